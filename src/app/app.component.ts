@@ -1,0 +1,165 @@
+import { Location } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router } from '@angular/router';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonSplitPane } from '@ionic/angular/ion-split-pane';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
+import { filter } from 'rxjs';
+
+import { APP_LIFECYCLE } from '../platform/app-lifecycle';
+import { SPLASH_SCREEN } from '../platform/splash-screen';
+import { STATUS_BAR } from '../platform/status-bar';
+import { DiagnosticLog } from '../services/diagnostic-log.service';
+import { GeneralMethods } from '../services/general-methods.service';
+import { StorageService } from '../services/storage.service';
+import { MentorMenu, StudentMenu } from './menus';
+import { RoleMenuService } from './role-menu.service';
+import { SideMenuComponent } from './side-menu/side-menu.component';
+
+/** Screens that never show a side menu. */
+const MENULESS_ADDRESSES = ['/login', '/forgot', '/signup'];
+/** Where a back press offers to close the app instead of going back. */
+const ROOT_ADDRESSES = ['/login', '/'];
+
+@Component({
+  selector: 'app-root',
+  templateUrl: './app.component.html',
+  imports: [IonApp, IonSplitPane, IonRouterOutlet, SideMenuComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AppComponent implements OnInit {
+  private readonly platform = inject(Platform);
+  private readonly router = inject(Router);
+  private readonly location = inject(Location);
+  private readonly nav = inject(NavController);
+  private readonly general = inject(GeneralMethods);
+  private readonly storage = inject(StorageService);
+  private readonly statusBar = inject(STATUS_BAR);
+  private readonly splashScreen = inject(SPLASH_SCREEN);
+  private readonly lifecycle = inject(APP_LIFECYCLE);
+  private readonly log = inject(DiagnosticLog);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly roleMenu = inject(RoleMenuService);
+
+  readonly showMenu = signal(true);
+  readonly showMentorMenu = this.roleMenu.showMentorMenu;
+  lastTimeBackPressed = 0;
+  readonly timePeriodToExit = 2000;
+
+  protected readonly mentorMenu = MentorMenu;
+  protected readonly studentMenu = StudentMenu;
+
+  constructor() {
+    void this.initializeApp();
+    this.router.events
+      .pipe(
+        filter((event) => event instanceof NavigationEnd),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe(({ urlAfterRedirects }) => {
+        this.showMenu.set(
+          !MENULESS_ADDRESSES.some((address) => urlAfterRedirects.includes(address)),
+        );
+      });
+  }
+
+  ngOnInit(): void {
+    this.storage
+      .get('userRole')
+      .then((role) => this.roleMenu.applyRole(role))
+      .catch((error: unknown) => this.log.failure('Stored role could not be read:', error));
+  }
+
+  async initializeApp(): Promise<void> {
+    let startupColourSet!: () => void;
+    const startupColour = new Promise<void>((resolve) => (startupColourSet = resolve));
+    this.platform
+      .ready()
+      .then(() => this.onPlatformReady(startupColour))
+      .catch((error: unknown) => this.log.failure('Platform ready step failed:', error));
+
+    // A status bar that cannot be set (as in a browser) must not keep the app from starting.
+    await this.statusBar.setStyleLight().catch(this.logStatusBarError);
+    await this.statusBar.setBackgroundColor('#005057').catch(this.logStatusBarError);
+    startupColourSet();
+    await this.splashScreen
+      .hide()
+      .catch((error: unknown) => this.log.failure('SplashScreen error:', error));
+    await this.nav.navigateRoot('/login');
+    this.general.preloadOverlays();
+  }
+
+  handleBackButton(): void {
+    this.platform.backButton.subscribeWithPriority(10, () => {
+      this.onBackPress().catch((error: unknown) => this.log.failure('Back button failed:', error));
+    });
+  }
+
+  private async onPlatformReady(startupColour: Promise<void>): Promise<void> {
+    this.handleBackButton();
+    // The ready step's colour is the one that must stay.
+    await startupColour;
+    try {
+      await this.statusBar.setOverlaysWebView(false);
+      await this.statusBar.setBackgroundColor('#000000');
+      await this.statusBar.setStyleLight();
+    } catch (error) {
+      this.logStatusBarError(error);
+    }
+  }
+
+  private async onBackPress(): Promise<void> {
+    const address = this.router.url.split(/[?#]/)[0];
+    if (!ROOT_ADDRESSES.includes(address)) {
+      this.location.back();
+      return;
+    }
+    const now = Date.now();
+    if (now - this.lastTimeBackPressed < this.timePeriodToExit) {
+      await this.showExitAlert();
+      return;
+    }
+    await this.general.showToast({
+      message: 'Press back again to exit',
+      duration: 2000,
+      position: 'bottom',
+    });
+    this.lastTimeBackPressed = now;
+  }
+
+  private async showExitAlert(): Promise<void> {
+    await this.general.showAlert({
+      header: 'App termination',
+      message: 'Do you want to close the app?',
+      backdropDismiss: false,
+      buttons: [
+        {
+          text: 'Stay',
+          role: 'cancel',
+          handler: () => this.log.info('Application exit prevented!'),
+        },
+        {
+          text: 'Exit',
+          handler: () => {
+            this.lifecycle
+              .exitApp()
+              .catch((error: unknown) => this.log.failure('App exit failed:', error));
+          },
+        },
+      ],
+    });
+  }
+
+  private readonly logStatusBarError = (error: unknown): void =>
+    this.log.failure('StatusBar error:', error);
+}

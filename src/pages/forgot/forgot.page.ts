@@ -1,0 +1,34 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { mailOutline } from 'ionicons/icons';
+
+import { PageHeaderComponent } from '../../app/page-header/page-header.component';
+
+/** No reset exchange exists: the screen only returns to the login screen. */
+@Component({
+  selector: 'app-forgot',
+  templateUrl: './forgot.page.html',
+  styleUrl: './forgot.page.scss',
+  imports: [FormsModule, PageHeaderComponent, IonContent, IonItem, IonIcon, IonInput, IonButton],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ForgotPage {
+  private readonly nav = inject(NavController);
+
+  readonly Emaile = signal('');
+
+  constructor() {
+    addIcons({ mailOutline });
+  }
+
+  sublit(): void {
+    void this.nav.pop();
+  }
+}

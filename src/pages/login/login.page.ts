@@ -1,0 +1,76 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { ViewWillEnter } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { keyOutline, logoFacebook, logoGoogle, mailOutline } from 'ionicons/icons';
+
+import { AccountService } from '../../services/account.service';
+import { DataService } from '../../services/data.service';
+import { DiagnosticLog } from '../../services/diagnostic-log.service';
+import { Endpoints } from '../../services/endpoints';
+import { GeneralMethods } from '../../services/general-methods.service';
+import { AccountResponse } from '../../services/models';
+
+@Component({
+  selector: 'app-login',
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+  imports: [ReactiveFormsModule, IonContent, IonItem, IonIcon, IonInput, IonButton],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LoginPage implements ViewWillEnter {
+  private readonly data = inject(DataService);
+  private readonly account = inject(AccountService);
+  private readonly general = inject(GeneralMethods);
+  private readonly nav = inject(NavController);
+  private readonly log = inject(DiagnosticLog);
+
+  readonly loginForm = new FormGroup({
+    Username: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    Password: new FormControl('', { nonNullable: true, validators: Validators.required }),
+  });
+
+  constructor() {
+    addIcons({ keyOutline, logoFacebook, logoGoogle, mailOutline });
+  }
+
+  ionViewWillEnter(): void {
+    this.account
+      .checkReload()
+      .catch((error: unknown) => this.log.failure('Reload check failed:', error));
+  }
+
+  async signIn(): Promise<void> {
+    if (this.loginForm.invalid) {
+      this.general.presentToast('Please enter username and password.');
+      return;
+    }
+    const { Username, Password } = this.loginForm.getRawValue();
+    try {
+      const answer = await this.data.post<AccountResponse>(Endpoints.login, {
+        Email: Username,
+        Password,
+      });
+      const user = await this.account.startSession(answer);
+      if (user) {
+        await this.nav.navigateRoot(user.userRole === 'Mentor' ? '/mentor-dashboard' : '/home');
+      }
+    } catch (error) {
+      this.account.reportFailure(error);
+    }
+  }
+
+  openForgot(): void {
+    void this.nav.navigateForward('/forgot');
+  }
+
+  openSignup(): void {
+    void this.nav.navigateForward('/signup');
+  }
+}

@@ -1,0 +1,85 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import {
+  lockClosedOutline,
+  mailOutline,
+  personOutline,
+  phonePortraitOutline,
+} from 'ionicons/icons';
+
+import { AccountService } from '../../services/account.service';
+import { DataService } from '../../services/data.service';
+import { Endpoints } from '../../services/endpoints';
+import { GeneralMethods } from '../../services/general-methods.service';
+import { AccountResponse } from '../../services/models';
+
+const requiredText = () =>
+  new FormControl('', { nonNullable: true, validators: Validators.required });
+
+@Component({
+  selector: 'app-signup',
+  templateUrl: './signup.page.html',
+  styleUrl: './signup.page.scss',
+  imports: [ReactiveFormsModule, IonContent, IonItem, IonIcon, IonInput, IonButton],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SignupPage {
+  private readonly data = inject(DataService);
+  private readonly account = inject(AccountService);
+  private readonly general = inject(GeneralMethods);
+  private readonly nav = inject(NavController);
+
+  readonly SignUpForm = new FormGroup({
+    FullName: requiredText(),
+    Email: requiredText(),
+    Phone: requiredText(),
+    Password: requiredText(),
+    confirmPassword: requiredText(),
+  });
+
+  constructor() {
+    addIcons({ lockClosedOutline, mailOutline, personOutline, phonePortraitOutline });
+  }
+
+  async Signup(): Promise<void> {
+    if (this.SignUpForm.invalid) {
+      this.general.presentToast('All fields are mandatory');
+      return;
+    }
+    const { FullName, Email, Phone, Password, confirmPassword } = this.SignUpForm.getRawValue();
+    if (Password !== confirmPassword) {
+      this.general.presentToast('password and confirm passwods did not match');
+      return;
+    }
+    try {
+      const answer = await this.data.post<AccountResponse>(Endpoints.signUp, {
+        Fullname: FullName,
+        Email,
+        Phone,
+        Password,
+      });
+      const user = await this.account.startSession(answer);
+      if (!user) {
+        return;
+      }
+      if (answer?.msg === 'ERROR') {
+        this.general.presentToast('something went wrong');
+      } else if (user.userRole === 'Student') {
+        await this.nav.navigateRoot('/home');
+      }
+    } catch (error) {
+      this.account.reportFailure(error);
+    }
+  }
+
+  openLogin(): void {
+    void this.nav.navigateForward('/login');
+  }
+}

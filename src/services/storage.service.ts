@@ -1,0 +1,64 @@
+import { Injectable, inject } from '@angular/core';
+
+import { KEY_VALUE_STORE, KeyValueBackend } from '../platform/key-value-store';
+import { DiagnosticLog } from './diagnostic-log.service';
+
+/** The keys the app keeps on the device. */
+export type StoreKey = 'userData' | 'userRole' | 'isLoggedIn' | 'reloadRequired';
+
+/**
+ * The app's persistent key-value store. Values are kept as JSON, so text stays text and records
+ * come back equal. Operations apply in the order they were issued, even when the caller does not
+ * wait for one before issuing the next: sign-in clears the store and writes three keys back to back.
+ */
+@Injectable({ providedIn: 'root' })
+export class StorageService {
+  private readonly createStore = inject(KEY_VALUE_STORE);
+  private readonly log = inject(DiagnosticLog);
+  private handle: Promise<KeyValueBackend> | null = null;
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor() {
+    this.init().catch((error: unknown) => this.log.failure('Store could not be opened:', error));
+  }
+
+  /** Creates the underlying store once; later calls reuse it. */
+  init(): Promise<KeyValueBackend> {
+    if (!this.handle) {
+      this.handle = this.createStore();
+      // A store that failed to open is tried again by the next operation.
+      this.handle.catch(() => (this.handle = null));
+    }
+    return this.handle;
+  }
+
+  set(key: StoreKey, value: unknown): Promise<void> {
+    return this.enqueue((store) => store.set(key, JSON.stringify(value ?? null)));
+  }
+
+  get<T = unknown>(key: StoreKey): Promise<T | null> {
+    return this.enqueue(async (store) => {
+      const text = await store.get(key);
+      return text === null ? null : (JSON.parse(text) as T);
+    });
+  }
+
+  removeKey(key: StoreKey): Promise<void> {
+    return this.enqueue((store) => store.remove(key));
+  }
+
+  removeAllKeys(): Promise<void> {
+    return this.enqueue((store) => store.clear());
+  }
+
+  getAllKeys(): Promise<string[]> {
+    return this.enqueue((store) => store.keys());
+  }
+
+  private enqueue<T>(operation: (store: KeyValueBackend) => Promise<T>): Promise<T> {
+    const result = this.queue.then(() => this.init()).then(operation);
+    // A failure reaches its own caller only; the next operation still runs.
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+}
