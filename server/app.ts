@@ -1,0 +1,134 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { ChatAgent } from './agent/agent';
+import { DemoAgent } from './agent/demo-agent';
+import type { Services } from './context';
+import { AttachmentRepository } from './db/attachments';
+import { openDatabase } from './db/schema';
+import { applyDemoPasswords, seedIfEmpty } from './db/seed';
+import { UserRepository } from './db/users';
+import { HttpProblem, sendProblem, TITLES } from './http/problem';
+import { accountRoutes } from './routes/accounts';
+import { appStaticFallback } from './routes/app-static';
+import { attachmentRoutes } from './routes/attachments';
+import { chatRoutes } from './routes/chat';
+import { fileRoutes } from './routes/files';
+import { mentorRoutes } from './routes/mentors';
+import { MULTIPART_LIMITS, profileRoutes } from './routes/profile';
+import { studentRoutes } from './routes/students';
+import { SignInLimiter } from './security/rate-limit';
+import { SessionStore } from './security/sessions';
+import { DEFAULT_DEMO_MENTOR_PASSWORD, DEFAULT_DEMO_STUDENT_PASSWORD, SEED_FILES_DIR } from './settings';
+
+export interface ServerOptions {
+  /** SQLite file, or ":memory:" (the default) for a private throw-away database. */
+  dbPath?: string;
+  /** Writable folder: uploads go to <dataDir>/Attachments; <dataDir>/FileUploads is served too. */
+  dataDir: string;
+  /** Read-only demo files, served behind the writable folders. */
+  seedFilesDir?: string;
+  /** The app's production build; without it only the API and the files are served. */
+  appDir?: string;
+  demoStudentPassword?: string;
+  demoMentorPassword?: string;
+  /** Fill an empty database with the demo data (default true). */
+  seed?: boolean;
+  logger?: FastifyServerOptions['logger'];
+  /** Clock for sessions and the sign-in limit; tests pass a fake one. */
+  now?: () => number;
+  /** Replaces the demo agent. */
+  agent?: ChatAgent;
+}
+
+/** JSON bodies are a few short fields; anything bigger is not from the app. */
+const JSON_BODY_LIMIT = 16 * 1024;
+
+const FASTIFY_ERROR_TITLES: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: 'Request body too large.',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Unsupported content type.',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'Empty JSON body.',
+  FST_ERR_CTP_INVALID_JSON_BODY: 'Malformed JSON body.',
+};
+
+export function buildServer(options: ServerOptions): FastifyInstance {
+  const now = options.now ?? Date.now;
+  const db = openDatabase(options.dbPath ?? ':memory:');
+  if (options.seed ?? true) seedIfEmpty(db, now);
+
+  const dataDir = path.resolve(options.dataDir);
+  const seedDir = path.resolve(options.seedFilesDir ?? SEED_FILES_DIR);
+  for (const folder of ['Attachments', 'FileUploads']) fs.mkdirSync(path.join(dataDir, folder), { recursive: true });
+
+  const users = new UserRepository(db);
+  const attachments = new AttachmentRepository(db);
+  const services: Services = {
+    db,
+    users,
+    attachments,
+    sessions: new SessionStore(db, now),
+    signInLimiter: new SignInLimiter(now),
+    agent: options.agent ?? new DemoAgent(users, attachments),
+    now,
+    folders: {
+      uploadedPhotos: path.join(dataDir, 'Attachments'),
+      roots: {
+        Attachments: [path.join(dataDir, 'Attachments'), path.join(seedDir, 'Attachments')],
+        FileUploads: [path.join(dataDir, 'FileUploads'), path.join(seedDir, 'FileUploads')],
+      },
+    },
+    appDir: options.appDir ? path.resolve(options.appDir) : undefined,
+  };
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: JSON_BODY_LIMIT,
+    routerOptions: { caseSensitive: true, ignoreTrailingSlash: false, maxParamLength: 300 },
+  });
+
+  app.addHook('onClose', async () => db.close());
+
+  // Demo passwords are hashed asynchronously before the server takes requests.
+  app.register(async () => {
+    await applyDemoPasswords(db, {
+      student: options.demoStudentPassword ?? DEFAULT_DEMO_STUDENT_PASSWORD,
+      mentor: options.demoMentorPassword ?? DEFAULT_DEMO_MENTOR_PASSWORD,
+    });
+  });
+
+  app.register(fastifyMultipart, { limits: MULTIPART_LIMITS });
+  // Only for reply.sendFile; every route that serves files checks its path first.
+  app.register(fastifyStatic, { root: seedDir, serve: false });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+    return payload;
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof HttpProblem) return sendProblem(reply, error.status, error.title, error.detail);
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return sendProblem(reply, status, FASTIFY_ERROR_TITLES[error.code] ?? http.STATUS_CODES[status] ?? 'Bad Request');
+    }
+    request.log.error(error);
+    return sendProblem(reply, 500, TITLES.internal);
+  });
+
+  app.register(async (api) => {
+    accountRoutes(api, services);
+    mentorRoutes(api, services);
+    studentRoutes(api, services);
+    attachmentRoutes(api, services);
+    chatRoutes(api, services);
+    profileRoutes(api, services);
+    fileRoutes(api, services);
+  });
+  appStaticFallback(app, services);
+
+  return app;
+}

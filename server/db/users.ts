@@ -1,0 +1,150 @@
+import type { Db } from './schema';
+
+export interface UserRow {
+  id: number;
+  role: 'Student' | 'Mentor';
+  login: string | null;
+  email: string;
+  full_name: string;
+  photo: string;
+  designation: string;
+  years_of_experience: number;
+  about: string;
+  phone: string;
+  parentage: string;
+  address: string;
+}
+
+// The hash is selected only by the sign-in lookup, so no other query can leak it.
+const PUBLIC_COLUMNS =
+  'id, role, login, email, full_name, photo, designation, years_of_experience, about, phone, parentage, address';
+
+export interface NewUser {
+  role: 'Student' | 'Mentor';
+  login?: string | null;
+  email: string;
+  fullName: string;
+  passwordHash: string | null;
+  photo?: string;
+  designation?: string;
+  yearsOfExperience?: number;
+  about?: string;
+  phone?: string;
+  parentage?: string;
+  address?: string;
+  createdAt: string;
+}
+
+export interface ProfileChanges {
+  fullName: string;
+  parentage: string;
+  phone: string;
+  address: string;
+  /** Undefined keeps the current photo. */
+  photo?: string;
+}
+
+export class UserRepository {
+  private readonly byLoginOrEmail;
+  private readonly byId;
+  private readonly nameTaken;
+  private readonly insertStmt;
+  private readonly mentors;
+  private readonly mentorById;
+  private readonly students;
+  private readonly updateStmt;
+  private readonly updatePhoto;
+  private readonly setHash;
+  private readonly hashOf;
+
+  constructor(private readonly db: Db) {
+    // login and email are both NOCASE columns, so this is a case-insensitive match.
+    this.byLoginOrEmail = db.prepare<[string, string], UserRow & { password_hash: string | null }>(
+      `SELECT ${PUBLIC_COLUMNS}, password_hash FROM users WHERE email = ? OR login = ? LIMIT 1`,
+    );
+    this.byId = db.prepare<[number], UserRow>(`SELECT ${PUBLIC_COLUMNS} FROM users WHERE id = ?`);
+    this.nameTaken = db.prepare<[string, string], { id: number }>(
+      'SELECT id FROM users WHERE email = ? OR login = ? LIMIT 1',
+    );
+    this.insertStmt = db.prepare(
+      `INSERT INTO users (role, login, email, full_name, password_hash, photo, designation,
+         years_of_experience, about, phone, parentage, address, created_at)
+       VALUES (@role, @login, @email, @fullName, @passwordHash, @photo, @designation,
+         @yearsOfExperience, @about, @phone, @parentage, @address, @createdAt)`,
+    );
+    this.mentors = db.prepare<[], UserRow>(`SELECT ${PUBLIC_COLUMNS} FROM users WHERE role = 'Mentor' ORDER BY id`);
+    this.mentorById = db.prepare<[number], UserRow>(
+      `SELECT ${PUBLIC_COLUMNS} FROM users WHERE role = 'Mentor' AND id = ?`,
+    );
+    this.students = db.prepare<[], UserRow>(
+      `SELECT ${PUBLIC_COLUMNS} FROM users WHERE role = 'Student' ORDER BY full_name COLLATE NOCASE, id`,
+    );
+    this.updateStmt = db.prepare(
+      'UPDATE users SET full_name = @fullName, parentage = @parentage, phone = @phone, address = @address WHERE id = @id',
+    );
+    this.updatePhoto = db.prepare('UPDATE users SET photo = ? WHERE id = ?');
+    this.setHash = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
+    this.hashOf = db.prepare<[number], { password_hash: string | null }>('SELECT password_hash FROM users WHERE id = ?');
+  }
+
+  /** The account a sign-in name refers to (e-mail or login), with its password hash. */
+  findForSignIn(name: string): (UserRow & { password_hash: string | null }) | undefined {
+    return this.byLoginOrEmail.get(name, name);
+  }
+
+  isNameTaken(name: string): boolean {
+    return this.nameTaken.get(name, name) !== undefined;
+  }
+
+  findById(id: number): UserRow | undefined {
+    return this.byId.get(id);
+  }
+
+  insert(user: NewUser): number {
+    const result = this.insertStmt.run({
+      role: user.role,
+      login: user.login ?? null,
+      email: user.email,
+      fullName: user.fullName,
+      passwordHash: user.passwordHash,
+      photo: user.photo ?? '',
+      designation: user.designation ?? '',
+      yearsOfExperience: user.yearsOfExperience ?? 0,
+      about: user.about ?? '',
+      phone: user.phone ?? '',
+      parentage: user.parentage ?? '',
+      address: user.address ?? '',
+      createdAt: user.createdAt,
+    });
+    return Number(result.lastInsertRowid);
+  }
+
+  listMentors(): UserRow[] {
+    return this.mentors.all();
+  }
+
+  findMentor(id: number): UserRow | undefined {
+    return this.mentorById.get(id);
+  }
+
+  listStudents(): UserRow[] {
+    return this.students.all();
+  }
+
+  /** Applies the changes and returns the updated row, in one transaction. */
+  updateProfile(id: number, changes: ProfileChanges): UserRow | undefined {
+    return this.db.transaction(() => {
+      this.updateStmt.run({ id, ...changes });
+      if (changes.photo !== undefined) this.updatePhoto.run(changes.photo, id);
+      return this.byId.get(id);
+    })();
+  }
+
+  passwordHash(id: number): string | null | undefined {
+    return this.hashOf.get(id)?.password_hash;
+  }
+
+  setPasswordHash(id: number, hash: string): void {
+    this.setHash.run(hash, id);
+  }
+}
