@@ -88,8 +88,11 @@ function toRequestFailure(error: unknown, url: string): RequestFailure {
 }
 
 function decodeErrorBody(body: unknown): unknown {
-  if (typeof body !== 'string' || body.trim() === '') {
+  if (typeof body !== 'string') {
     return body ?? null;
+  }
+  if (body.trim() === '') {
+    return null;
   }
   try {
     return JSON.parse(body);

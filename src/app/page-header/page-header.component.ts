@@ -40,6 +40,10 @@ export class PageHeaderComponent {
   /** The larger title some dashboards use. */
   readonly largeTitle = input(false);
 
+  constructor() {
+    addIcons({ notificationsOutline });
+  }
+
   openNotifications(): void {
     void this.nav.navigateForward('/notification');
   }
