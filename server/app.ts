@@ -87,6 +87,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     logger: options.logger ?? false,
     bodyLimit: JSON_BODY_LIMIT,
     routerOptions: { caseSensitive: true, ignoreTrailingSlash: false, maxParamLength: 300 },
+    // Malformed URLs are refused by the router before any handler; answer them as problems too.
+    frameworkErrors: (error, _request, reply) => {
+      const status = error.statusCode ?? 400;
+      return sendProblem(reply, status, error.code === 'FST_ERR_BAD_URL' ? 'Malformed URL.' : http.STATUS_CODES[status] ?? 'Bad Request');
+    },
   });
 
   app.addHook('onClose', async () => db.close());

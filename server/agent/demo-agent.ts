@@ -12,7 +12,8 @@ const STOP_WORDS = new Set(
     'can could should would will shall may might must about into from over under than then them they their there ' +
     'here also just very much more most some any all not but out our ours its his her she him want need like know ' +
     'tell give show find help please does did doing done get got make made use using learn learning study studying ' +
-    'best good better way ways thing things something anything able there'
+    'best good better way ways thing things something anything able there ' +
+    'to in of my me is do an on at or be we so up no go as by if it am us he'
   ).split(' '),
 );
 
@@ -24,7 +25,7 @@ const MAX_MENTORS = 2;
 /** Lower-case word stems of a text: "Equations" and "equation" meet as "equation". */
 export function stems(text: string): string[] {
   const words = text.normalize('NFKC').toLowerCase().match(/[\p{L}\p{N}]+/gu) ?? [];
-  return words.map(stem).filter((w) => w.length >= 3);
+  return words.map(stem).filter((w) => w.length >= 2);
 }
 
 function stem(word: string): string {
@@ -40,7 +41,7 @@ function keywords(question: string): string[] {
   const seen = new Set<string>();
   const words = question.normalize('NFKC').toLowerCase().match(/[\p{L}\p{N}]+/gu) ?? [];
   for (const word of words) {
-    if (word.length < 3 || STOP_WORDS.has(word)) continue;
+    if (word.length < 2 || STOP_WORDS.has(word)) continue;
     seen.add(stem(word));
     if (seen.size === MAX_WORDS) break;
   }

@@ -35,7 +35,7 @@ export const SEED_MENTORS: SeedUser[] = [
     designation: 'Mathematics Mentor',
     yearsOfExperience: 9,
     about:
-      'Omar helps students build confidence in algebra, geometry and statistics. He believes every problem becomes easy once it is broken into small steps, and he loves exam preparation sessions.',
+      'Omar helps students build confidence in algebra, equations, geometry and statistics. He believes every problem becomes easy once it is broken into small steps, and he loves exam preparation sessions.',
     phone: '+44 7700 900101',
     parentage: 'Yusuf Siddiqui',
     address: '12 Harbour Lane, Bristol',

@@ -1,0 +1,223 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { SEED_FILES_DIR } from '../settings';
+import { json, MENTOR, signIn, startServer, STUDENT, type TestServer } from './helpers';
+
+const UPDATE = '/api/MobileAPis/UpdateProfile';
+const FIVE_MB = 5 * 1024 * 1024;
+
+const seedFile = (relative: string) => fs.readFileSync(path.join(SEED_FILES_DIR, relative));
+const JPEG = seedFile('Attachments/mentor-mei-tanaka.jpg');
+const PNG = seedFile('FileUploads/pomodoro.png');
+// RIFF header of a lossy WebP; the server looks at the signature only.
+const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([24, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(16)]);
+const GIF = Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1');
+const padded = (head: Buffer, size: number) => Buffer.concat([head, Buffer.alloc(size - head.length)]);
+
+interface FormInput {
+  UserId?: string;
+  UserName?: string;
+  Parentage?: string;
+  PhoneNumber?: string;
+  Address?: string;
+  image?: { bytes: Buffer; type: string };
+}
+
+/** The form as the edit-profile screen builds it: five texts, then "Image" as profile.jpg. */
+function profileForm(input: FormInput): FormData {
+  const form = new FormData();
+  for (const key of ['UserId', 'UserName', 'Parentage', 'PhoneNumber', 'Address'] as const) {
+    form.append(key, input[key] ?? '');
+  }
+  if (input.image) form.append('Image', new Blob([input.image.bytes], { type: input.image.type }), 'profile.jpg');
+  return form;
+}
+
+describe('UpdateProfile', () => {
+  let server: TestServer;
+  let cookie: string;
+  let userId: string;
+  before(async () => {
+    server = await startServer();
+    const session = await signIn(server.base, STUDENT.login, STUDENT.password);
+    cookie = session.cookie;
+    userId = String(session.user.userId);
+  });
+  after(() => server.close());
+
+  const update = (input: FormInput, asCookie: string | undefined = cookie) =>
+    fetch(server.base + UPDATE, {
+      method: 'POST',
+      body: profileForm({ UserId: userId, ...input }),
+      headers: asCookie ? { cookie: asCookie } : {},
+    });
+
+  const texts = { UserName: 'Aisha R. Rahman', Parentage: 'K. Rahman', PhoneNumber: '+44 7700 900999', Address: '9 Oak Road, York' };
+
+  it('updates the four texts, keeps the photo, and answers with the whole record', async () => {
+    const before = (await signIn(server.base, STUDENT.login, STUDENT.password)).user as Record<string, unknown>;
+    const response = await update(texts);
+    assert.equal(response.status, 200);
+    const { updateUser } = await json(response);
+    assert.deepEqual(updateUser, {
+      ...before,
+      fullName: 'Aisha R. Rahman',
+      username: 'Aisha R. Rahman',
+      parentage: 'K. Rahman',
+      phone: '+44 7700 900999',
+      address: '9 Oak Road, York',
+    });
+
+    // Stored: the next sign-in returns the same record.
+    const again = await signIn(server.base, STUDENT.login, STUDENT.password);
+    assert.deepEqual(again.user, updateUser);
+  });
+
+  it('stores empty optional texts as empty', async () => {
+    const { updateUser } = await json(await update({ UserName: 'Aisha Rahman' }));
+    assert.deepEqual([updateUser.parentage, updateUser.phone, updateUser.address], ['', '', '']);
+  });
+
+  for (const image of [
+    { name: 'JPEG', bytes: JPEG, type: 'image/jpeg', extension: 'jpg', served: 'image/jpeg' },
+    { name: 'PNG sent as profile.jpg', bytes: PNG, type: 'image/png', extension: 'png', served: 'image/png' },
+    { name: 'WebP', bytes: WEBP, type: 'image/webp', extension: 'webp', served: 'image/webp' },
+    { name: 'JPEG of exactly 5 MB', bytes: padded(JPEG, FIVE_MB), type: 'image/jpeg', extension: 'jpg', served: 'image/jpeg' },
+    { name: 'PNG labelled as JPEG', bytes: PNG, type: 'image/jpeg', extension: 'png', served: 'image/png' },
+  ]) {
+    it(`stores a ${image.name} under a fresh name and serves it`, async () => {
+      const { updateUser } = await json(await update({ ...texts, image }));
+      assert.match(updateUser.photo, new RegExp(`^upload-[0-9a-f]{32}\\.${image.extension}$`));
+      const file = await fetch(`${server.base}/Attachments/${updateUser.photo}`);
+      assert.equal(file.status, 200);
+      assert.equal(file.headers.get('content-type'), image.served);
+      assert.ok(Buffer.from(await file.arrayBuffer()).equals(image.bytes));
+    });
+  }
+
+  it('removes the upload it replaces, but never a demo photo', async () => {
+    const mentor = await signIn(server.base, MENTOR.login, MENTOR.password);
+    const asMentor = (image: Buffer) =>
+      fetch(server.base + UPDATE, {
+        method: 'POST',
+        headers: { cookie: mentor.cookie },
+        body: profileForm({ UserId: String(mentor.user.userId), UserName: 'Omar Siddiqui', image: { bytes: image, type: 'image/jpeg' } }),
+      }).then(json);
+    const seeded = mentor.user.photo;
+
+    const first = (await asMentor(JPEG)).updateUser.photo;
+    assert.ok(fs.existsSync(path.join(SEED_FILES_DIR, 'Attachments', seeded)), 'the demo photo stays');
+    const second = (await asMentor(PNG)).updateUser.photo;
+    assert.notEqual(first, second);
+    assert.equal((await fetch(`${server.base}/Attachments/${first}`)).status, 404);
+    assert.equal((await fetch(`${server.base}/Attachments/${second}`)).status, 200);
+    assert.deepEqual(fs.readdirSync(path.join(server.dataDir, 'Attachments')).filter((f) => f.includes(first)), []);
+  });
+
+  const refused: { name: string; input: FormInput; status: number; title: RegExp }[] = [
+    { name: 'a GIF', input: { ...texts, image: { bytes: GIF, type: 'image/gif' } }, status: 415, title: /JPEG, PNG or WebP/ },
+    {
+      name: 'text posing as a JPEG',
+      input: { ...texts, image: { bytes: Buffer.from('<svg onload=alert(1)>'), type: 'image/jpeg' } },
+      status: 415,
+      title: /JPEG, PNG or WebP/,
+    },
+    { name: 'an empty image', input: { ...texts, image: { bytes: Buffer.alloc(0), type: 'image/jpeg' } }, status: 415, title: /JPEG/ },
+    {
+      name: 'an image one byte over 5 MB',
+      input: { ...texts, image: { bytes: padded(JPEG, FIVE_MB + 1), type: 'image/jpeg' } },
+      status: 413,
+      title: /at most 5 MB/,
+    },
+    { name: 'an empty UserName', input: { ...texts, UserName: '  ' }, status: 400, title: /UserName/ },
+    { name: 'a too long Address', input: { ...texts, Address: 'a'.repeat(301) }, status: 400, title: /Address is too long/ },
+  ];
+  for (const c of refused) {
+    it(`refuses ${c.name} (${c.status}) and changes nothing`, async () => {
+      const before = (await signIn(server.base, STUDENT.login, STUDENT.password)).user;
+      const filesBefore = fs.readdirSync(path.join(server.dataDir, 'Attachments')).sort();
+      const response = await update(c.input);
+      assert.equal(response.status, c.status);
+      const problem = await json(response);
+      assert.equal(problem.status, c.status);
+      assert.match(problem.title, c.title);
+      assert.deepEqual((await signIn(server.base, STUDENT.login, STUDENT.password)).user, before);
+      assert.deepEqual(fs.readdirSync(path.join(server.dataDir, 'Attachments')).sort(), filesBefore);
+    });
+  }
+
+  it('refuses a body that is not multipart', async () => {
+    const response = await fetch(server.base + UPDATE, {
+      method: 'POST',
+      headers: { cookie, 'content-type': 'application/json' },
+      body: JSON.stringify({ UserId: userId, UserName: 'X' }),
+    });
+    assert.equal(response.status, 415);
+  });
+});
+
+describe('acting for another user', () => {
+  let server: TestServer;
+  let student: Awaited<ReturnType<typeof signIn>>;
+  let mentor: Awaited<ReturnType<typeof signIn>>;
+  before(async () => {
+    server = await startServer();
+    student = await signIn(server.base, STUDENT.login, STUDENT.password);
+    mentor = await signIn(server.base, MENTOR.login, MENTOR.password);
+  });
+  after(() => server.close());
+
+  const cases = [
+    { name: 'no session', cookie: undefined, id: () => String(student.user.userId), title: 'Sign in first.' },
+    { name: 'an unknown session', cookie: 'velmora_session=forged', id: () => String(student.user.userId), title: 'Sign in first.' },
+    { name: "another user's id", cookie: () => mentor.cookie, id: () => String(student.user.userId), title: /does not match/ },
+    { name: 'an empty id', cookie: () => student.cookie, id: () => '', title: /does not match/ },
+    { name: 'an id with extra text', cookie: () => student.cookie, id: () => `${student.user.userId} OR 1=1`, title: /does not match/ },
+  ];
+
+  for (const c of cases) {
+    const cookieOf = () => (typeof c.cookie === 'function' ? c.cookie() : c.cookie);
+
+    it(`UpdateProfile with ${c.name}: 401 and nothing changes`, async () => {
+      const response = await fetch(server.base + UPDATE, {
+        method: 'POST',
+        headers: cookieOf() ? { cookie: cookieOf()! } : {},
+        body: profileForm({ UserId: c.id(), UserName: 'Hijacked', image: { bytes: JPEG, type: 'image/jpeg' } }),
+      });
+      assert.equal(response.status, 401);
+      const problem = await json(response);
+      assert.equal(problem.status, 401);
+      if (typeof c.title === 'string') assert.equal(problem.title, c.title);
+      else assert.match(problem.title, c.title);
+      const { user } = await signIn(server.base, STUDENT.login, STUDENT.password);
+      assert.equal(user.fullName, 'Aisha Rahman');
+      assert.deepEqual(fs.readdirSync(path.join(server.dataDir, 'Attachments')), []);
+    });
+
+    it(`ChatWithAIAssistant with ${c.name}: 401`, async () => {
+      const response = await fetch(
+        `${server.base}/api/MobileAPis/ChatWithAIAssistant?stdid=${encodeURIComponent(c.id())}&searchInput=algebra&botType=OrinChat`,
+        { headers: cookieOf() ? { cookie: cookieOf()! } : {} },
+      );
+      assert.equal(response.status, 401);
+      const problem = await json(response);
+      assert.equal(problem.status, 401);
+      if (typeof c.title === 'string') assert.equal(problem.title, c.title);
+      else assert.match(problem.title, c.title);
+    });
+  }
+
+  it('ends a session after seven days', async () => {
+    const fresh = await signIn(server.base, STUDENT.login, STUDENT.password);
+    const chat = () =>
+      fetch(`${server.base}/api/MobileAPis/ChatWithAIAssistant?stdid=${fresh.user.userId}&searchInput=x&botType=`, {
+        headers: { cookie: fresh.cookie },
+      });
+    server.clock.advance(7 * 24 * 3600 * 1000 - 1);
+    assert.equal((await chat()).status, 200);
+    server.clock.advance(1);
+    assert.equal((await chat()).status, 401);
+  });
+});
