@@ -3,7 +3,11 @@ import http from 'node:http';
 import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
 import type { ChatAgent } from './agent/agent';
 import { DemoAgent } from './agent/demo-agent';
 import type { Services } from './context';
@@ -22,7 +26,11 @@ import { MULTIPART_LIMITS, profileRoutes } from './routes/profile';
 import { studentRoutes } from './routes/students';
 import { SignInLimiter } from './security/rate-limit';
 import { SessionStore } from './security/sessions';
-import { DEFAULT_DEMO_MENTOR_PASSWORD, DEFAULT_DEMO_STUDENT_PASSWORD, SEED_FILES_DIR } from './settings';
+import {
+  DEFAULT_DEMO_MENTOR_PASSWORD,
+  DEFAULT_DEMO_STUDENT_PASSWORD,
+  SEED_FILES_DIR,
+} from './settings';
 
 export interface ServerOptions {
   /** SQLite file, or ":memory:" (the default) for a private throw-away database. */
@@ -61,7 +69,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   const dataDir = path.resolve(options.dataDir);
   const seedDir = path.resolve(options.seedFilesDir ?? SEED_FILES_DIR);
-  for (const folder of ['Attachments', 'FileUploads']) fs.mkdirSync(path.join(dataDir, folder), { recursive: true });
+  for (const folder of ['Attachments', 'FileUploads'])
+    fs.mkdirSync(path.join(dataDir, folder), { recursive: true });
 
   const users = new UserRepository(db);
   const attachments = new AttachmentRepository(db);
@@ -90,7 +99,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     // Malformed URLs are refused by the router before any handler; answer them as problems too.
     frameworkErrors: (error, _request, reply) => {
       const status = error.statusCode ?? 400;
-      return sendProblem(reply, status, error.code === 'FST_ERR_BAD_URL' ? 'Malformed URL.' : http.STATUS_CODES[status] ?? 'Bad Request');
+      return sendProblem(
+        reply,
+        status,
+        error.code === 'FST_ERR_BAD_URL'
+          ? 'Malformed URL.'
+          : (http.STATUS_CODES[status] ?? 'Bad Request'),
+      );
     },
   });
 
@@ -115,10 +130,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof HttpProblem) return sendProblem(reply, error.status, error.title, error.detail);
+    if (error instanceof HttpProblem)
+      return sendProblem(reply, error.status, error.title, error.detail);
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      return sendProblem(reply, status, FASTIFY_ERROR_TITLES[error.code] ?? http.STATUS_CODES[status] ?? 'Bad Request');
+      return sendProblem(
+        reply,
+        status,
+        FASTIFY_ERROR_TITLES[error.code] ?? http.STATUS_CODES[status] ?? 'Bad Request',
+      );
     }
     request.log.error(error);
     return sendProblem(reply, 500, TITLES.internal);

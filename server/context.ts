@@ -34,7 +34,12 @@ export function sessionUser(services: Services, request: FastifyRequest): UserRo
 }
 
 /** The session's user when `claimedId` (as the app sent it) names that same user; otherwise a 401 problem. */
-export function actingUser(services: Services, request: FastifyRequest, field: string, claimedId: unknown): UserRow {
+export function actingUser(
+  services: Services,
+  request: FastifyRequest,
+  field: string,
+  claimedId: unknown,
+): UserRow {
   const user = sessionUser(services, request);
   if (typeof claimedId !== 'string' || claimedId.trim() !== String(user.id)) {
     throw new HttpProblem(401, `${field} does not match the signed-in user.`);

@@ -30,13 +30,22 @@ export async function runServer(settings: Settings): Promise<FastifyInstance> {
   const appBuilt = fs.existsSync(path.join(settings.appDir, 'index.html'));
 
   out(`VELMORA server listening on ${url}`);
-  out(appBuilt ? `  app:      ${url}` : `  app:      not served (no build in ${settings.appDir}); API only`);
+  out(
+    appBuilt
+      ? `  app:      ${url}`
+      : `  app:      not served (no build in ${settings.appDir}); API only`,
+  );
   out(`  API:      ${url}api/`);
   out(`  database: ${settings.dbPath}`);
   out('  demo accounts (user name or e-mail / password):');
-  const shown = (fromEnv: boolean, value: string) => (fromEnv ? '(password from the environment)' : value);
-  out(`    student  ${DEMO_STUDENT.login} or ${DEMO_STUDENT.email} / ${shown(settings.demoPasswordsFromEnv.student, settings.demoStudentPassword)}`);
-  out(`    mentor   ${DEMO_MENTOR.login} or ${DEMO_MENTOR.email} / ${shown(settings.demoPasswordsFromEnv.mentor, settings.demoMentorPassword)}`);
+  const shown = (fromEnv: boolean, value: string) =>
+    fromEnv ? '(password from the environment)' : value;
+  out(
+    `    student  ${DEMO_STUDENT.login} or ${DEMO_STUDENT.email} / ${shown(settings.demoPasswordsFromEnv.student, settings.demoStudentPassword)}`,
+  );
+  out(
+    `    mentor   ${DEMO_MENTOR.login} or ${DEMO_MENTOR.email} / ${shown(settings.demoPasswordsFromEnv.mentor, settings.demoMentorPassword)}`,
+  );
 
   const stop = () => {
     app.close().then(

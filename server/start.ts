@@ -20,20 +20,27 @@ function newestMtime(target: string): number {
   }
   if (!stat.isDirectory()) return stat.mtimeMs;
   let newest = stat.mtimeMs;
-  for (const entry of fs.readdirSync(target)) newest = Math.max(newest, newestMtime(path.join(target, entry)));
+  for (const entry of fs.readdirSync(target))
+    newest = Math.max(newest, newestMtime(path.join(target, entry)));
   return newest;
 }
 
 function sourcesMtime(): number {
   const tsconfigs = fs.readdirSync(ROOT).filter((name) => /^tsconfig.*\.json$/.test(name));
-  return Math.max(...['src', 'public', 'angular.json', 'package.json', ...tsconfigs].map((p) => newestMtime(path.join(ROOT, p))));
+  return Math.max(
+    ...['src', 'public', 'angular.json', 'package.json', ...tsconfigs].map((p) =>
+      newestMtime(path.join(ROOT, p)),
+    ),
+  );
 }
 
 function buildReason(apiBaseUrl: string): string | undefined {
   const index = path.join(DEFAULT_APP_DIR, 'index.html');
   if (!fs.existsSync(index)) return 'no build yet';
   if (fs.statSync(index).mtimeMs < sourcesMtime()) return 'sources changed since the last build';
-  const stamped = fs.existsSync(STAMP) ? fs.readFileSync(STAMP, 'utf8').trim() : 'http://localhost:3000/';
+  const stamped = fs.existsSync(STAMP)
+    ? fs.readFileSync(STAMP, 'utf8').trim()
+    : 'http://localhost:3000/';
   if (stamped !== apiBaseUrl) return `the build was made for ${stamped}`;
   return undefined;
 }
@@ -71,6 +78,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  process.stderr.write(`VELMORA failed to start: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.stderr.write(
+    `VELMORA failed to start: ${error instanceof Error ? error.message : String(error)}\n`,
+  );
   process.exit(1);
 });

@@ -4,7 +4,13 @@ import type { ChatAgent, ChatQuestion } from './agent';
 import { escapeHtml } from './html';
 import { personaFor } from './personas';
 
-const TYPE_LABELS: Record<number, string> = { 1: 'PDF', 2: 'Video', 3: 'Image', 4: 'YouTube', 5: 'Word' };
+const TYPE_LABELS: Record<number, string> = {
+  1: 'PDF',
+  2: 'Video',
+  3: 'Image',
+  4: 'YouTube',
+  5: 'Word',
+};
 
 const STOP_WORDS = new Set(
   (
@@ -24,7 +30,11 @@ const MAX_MENTORS = 2;
 
 /** Lower-case word stems of a text: "Equations" and "equation" meet as "equation". */
 export function stems(text: string): string[] {
-  const words = text.normalize('NFKC').toLowerCase().match(/[\p{L}\p{N}]+/gu) ?? [];
+  const words =
+    text
+      .normalize('NFKC')
+      .toLowerCase()
+      .match(/[\p{L}\p{N}]+/gu) ?? [];
   return words.map(stem).filter((w) => w.length >= 2);
 }
 
@@ -39,7 +49,11 @@ function stem(word: string): string {
 
 function keywords(question: string): string[] {
   const seen = new Set<string>();
-  const words = question.normalize('NFKC').toLowerCase().match(/[\p{L}\p{N}]+/gu) ?? [];
+  const words =
+    question
+      .normalize('NFKC')
+      .toLowerCase()
+      .match(/[\p{L}\p{N}]+/gu) ?? [];
   for (const word of words) {
     if (word.length < 2 || STOP_WORDS.has(word)) continue;
     seen.add(stem(word));
@@ -88,11 +102,15 @@ export class DemoAgent implements ChatAgent {
 
     const resources = this.matchingResources(words);
     const helpers = best(
-      mentors.map((m) => ({ item: m, score: 2 * overlap(words, m.designation) + overlap(words, m.about) })),
+      mentors.map((m) => ({
+        item: m,
+        score: 2 * overlap(words, m.designation) + overlap(words, m.about),
+      })),
       MAX_MENTORS,
     );
 
-    if (resources.length === 0 && helpers.length === 0) return this.fallback(persona, firstName, question, mentors);
+    if (resources.length === 0 && helpers.length === 0)
+      return this.fallback(persona, firstName, question, mentors);
 
     let html = `<p>${persona.intro(firstName)}</p><p>${persona.foundLead}</p>`;
     if (resources.length > 0) {
@@ -115,10 +133,14 @@ export class DemoAgent implements ChatAgent {
     for (const word of words) {
       // "study" must also find "studies": search the stem without its final y.
       const fragment = word.endsWith('y') ? word.slice(0, -1) : word;
-      for (const row of this.attachments.containing(fragment, CANDIDATES_PER_WORD)) candidates.set(row.id, row);
+      for (const row of this.attachments.containing(fragment, CANDIDATES_PER_WORD))
+        candidates.set(row.id, row);
     }
     return best(
-      [...candidates.values()].map((r) => ({ item: r, score: 2 * overlap(words, r.title) + overlap(words, r.description) })),
+      [...candidates.values()].map((r) => ({
+        item: r,
+        score: 2 * overlap(words, r.title) + overlap(words, r.description),
+      })),
       MAX_RESOURCES,
     );
   }

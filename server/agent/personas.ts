@@ -11,7 +11,8 @@ const ORIN: Persona = {
   name: 'AI-Agent Orin',
   intro: (n) => `Hi <b>${n}</b>! Orin here, your study coach.`,
   foundLead: 'Here is where I would start:',
-  closing: 'Open <b>Learning Resources</b> to read these, or book time with a mentor for a deeper dive.',
+  closing:
+    'Open <b>Learning Resources</b> to read these, or book time with a mentor for a deeper dive.',
   fallback: 'I could not find a resource or mentor that matches your question yet.',
 };
 

@@ -43,7 +43,9 @@ export class AttachmentRepository {
         ORDER BY id`,
     );
     this.countAll = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM attachments');
-    this.countOfType = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM attachments WHERE type_id = ?');
+    this.countOfType = db.prepare<[number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM attachments WHERE type_id = ?',
+    );
     this.insertStmt = db.prepare(
       `INSERT INTO attachments (type_id, title, description, file_name, kind, path_or_link)
        VALUES (@typeId, @title, @description, @fileName, @kind, @pathOrLink)`,
@@ -56,12 +58,19 @@ export class AttachmentRepository {
   }
 
   /** One page of a type (0: every type) and the number of that type's records over all pages. */
-  page(typeId: number, pageNumber: number, pageSize: number): { rows: AttachmentRow[]; total: number } {
+  page(
+    typeId: number,
+    pageNumber: number,
+    pageSize: number,
+  ): { rows: AttachmentRow[]; total: number } {
     const offset = (pageNumber - 1) * pageSize;
     return this.db.transaction(() =>
       typeId === 0
         ? { rows: this.pageAll.all(pageSize, offset), total: this.countAll.get()!.n }
-        : { rows: this.pageOfType.all(typeId, pageSize, offset), total: this.countOfType.get(typeId)!.n },
+        : {
+            rows: this.pageOfType.all(typeId, pageSize, offset),
+            total: this.countOfType.get(typeId)!.n,
+          },
     )();
   }
 

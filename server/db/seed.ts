@@ -1,7 +1,13 @@
 import { hashPassword, verifyPassword } from '../security/passwords';
 import { AttachmentRepository } from './attachments';
 import type { Db } from './schema';
-import { DEMO_MENTOR, DEMO_STUDENT, SEED_ATTACHMENTS, SEED_MENTORS, SEED_STUDENTS } from './seed-data';
+import {
+  DEMO_MENTOR,
+  DEMO_STUDENT,
+  SEED_ATTACHMENTS,
+  SEED_MENTORS,
+  SEED_STUDENTS,
+} from './seed-data';
 import { UserRepository } from './users';
 
 /** Fills an empty database with the demo data; does nothing once there are users. */
@@ -26,7 +32,10 @@ export function seedIfEmpty(db: Db, now: () => number): boolean {
  * Makes the demo accounts' passwords match the settings, so a changed
  * setting takes effect on the next start even with an existing database.
  */
-export async function applyDemoPasswords(db: Db, passwords: { student: string; mentor: string }): Promise<void> {
+export async function applyDemoPasswords(
+  db: Db,
+  passwords: { student: string; mentor: string },
+): Promise<void> {
   const users = new UserRepository(db);
   for (const [login, password] of [
     [DEMO_STUDENT.login, passwords.student],

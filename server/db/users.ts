@@ -72,7 +72,9 @@ export class UserRepository {
        VALUES (@role, @login, @email, @fullName, @passwordHash, @photo, @designation,
          @yearsOfExperience, @about, @phone, @parentage, @address, @createdAt)`,
     );
-    this.mentors = db.prepare<[], UserRow>(`SELECT ${PUBLIC_COLUMNS} FROM users WHERE role = 'Mentor' ORDER BY id`);
+    this.mentors = db.prepare<[], UserRow>(
+      `SELECT ${PUBLIC_COLUMNS} FROM users WHERE role = 'Mentor' ORDER BY id`,
+    );
     this.mentorById = db.prepare<[number], UserRow>(
       `SELECT ${PUBLIC_COLUMNS} FROM users WHERE role = 'Mentor' AND id = ?`,
     );
@@ -84,7 +86,9 @@ export class UserRepository {
     );
     this.updatePhoto = db.prepare('UPDATE users SET photo = ? WHERE id = ?');
     this.setHash = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
-    this.hashOf = db.prepare<[number], { password_hash: string | null }>('SELECT password_hash FROM users WHERE id = ?');
+    this.hashOf = db.prepare<[number], { password_hash: string | null }>(
+      'SELECT password_hash FROM users WHERE id = ?',
+    );
   }
 
   /** The account a sign-in name refers to (e-mail or login), with its password hash. */

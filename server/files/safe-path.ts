@@ -34,7 +34,10 @@ export async function findInRoots(
     const candidate = path.resolve(root, relative);
     if (!candidate.startsWith(root + path.sep)) continue;
     try {
-      const [realRoot, realFile] = await Promise.all([fs.promises.realpath(root), fs.promises.realpath(candidate)]);
+      const [realRoot, realFile] = await Promise.all([
+        fs.promises.realpath(root),
+        fs.promises.realpath(candidate),
+      ]);
       if (!realFile.startsWith(realRoot + path.sep)) continue;
       const stat = await fs.promises.stat(realFile);
       if (stat.isFile()) return { root, relative };

@@ -19,10 +19,17 @@ export interface ProblemBody {
 }
 
 export function problemBody(status: number, title: string, detail?: string): ProblemBody {
-  return detail === undefined ? { type: 'about:blank', title, status } : { type: 'about:blank', title, status, detail };
+  return detail === undefined
+    ? { type: 'about:blank', title, status }
+    : { type: 'about:blank', title, status, detail };
 }
 
-export function sendProblem(reply: FastifyReply, status: number, title: string, detail?: string): FastifyReply {
+export function sendProblem(
+  reply: FastifyReply,
+  status: number,
+  title: string,
+  detail?: string,
+): FastifyReply {
   return reply
     .code(status)
     .type('application/problem+json; charset=utf-8')

@@ -9,7 +9,12 @@ export function queryValue(request: FastifyRequest, key: string): string | undef
 }
 
 /** A required whole number within [min, max], or a 400 problem naming the key. */
-export function wholeNumber(request: FastifyRequest, key: string, min: number, max: number): number {
+export function wholeNumber(
+  request: FastifyRequest,
+  key: string,
+  min: number,
+  max: number,
+): number {
   const raw = queryValue(request, key);
   if (raw === undefined) throw new HttpProblem(400, `${key} is required.`);
   const trimmed = raw?.trim() ?? '';

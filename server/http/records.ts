@@ -49,7 +49,11 @@ export function requestOrigin(request: FastifyRequest): string {
   return `${request.protocol}://localhost:${request.socket.localPort ?? 80}`;
 }
 
-export function fileUrl(origin: string, folder: 'Attachments' | 'FileUploads', name: string): string {
+export function fileUrl(
+  origin: string,
+  folder: 'Attachments' | 'FileUploads',
+  name: string,
+): string {
   return `${origin}/${folder}/${name.split('/').map(encodeURIComponent).join('/')}`;
 }
 

@@ -64,9 +64,12 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
       .filter(([, value]) => value === '')
       .map(([label]) => label);
     if (missing.length > 0) return refuse(`Please enter your ${missing.join(', ')}.`);
-    if (fullName.length > LIMITS.fullName) return refuse(`The full name is too long (at most ${LIMITS.fullName} characters).`);
-    if (email.length > LIMITS.email || !EMAIL_SHAPE.test(email)) return refuse('Please enter a valid e-mail address.');
-    if (phone.length > LIMITS.phone) return refuse(`The phone number is too long (at most ${LIMITS.phone} characters).`);
+    if (fullName.length > LIMITS.fullName)
+      return refuse(`The full name is too long (at most ${LIMITS.fullName} characters).`);
+    if (email.length > LIMITS.email || !EMAIL_SHAPE.test(email))
+      return refuse('Please enter a valid e-mail address.');
+    if (phone.length > LIMITS.phone)
+      return refuse(`The phone number is too long (at most ${LIMITS.phone} characters).`);
     if (password.length < LIMITS.passwordMin) {
       return refuse(`The password must have at least ${LIMITS.passwordMin} characters.`);
     }

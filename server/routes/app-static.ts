@@ -11,7 +11,9 @@ const NEVER_APP = /^\/(?:api|attachments|fileuploads)(?:\/|$)/i;
 const HASHED_ASSET = /-[A-Z0-9]{8}\.(?:js|mjs|css)$/;
 
 function sendIndex(reply: FastifyReply, appDir: string) {
-  return reply.header('cache-control', 'no-cache').sendFile('index.html', appDir, { cacheControl: false });
+  return reply
+    .header('cache-control', 'no-cache')
+    .sendFile('index.html', appDir, { cacheControl: false });
 }
 
 /**
@@ -24,7 +26,12 @@ export function appStaticFallback(app: FastifyInstance, services: Services): voi
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
     const pathOnly = request.url.split('?', 1)[0]!;
     const isRead = request.method === 'GET' || request.method === 'HEAD';
-    if (!isRead || !appDir || NEVER_APP.test(pathOnly) || !fs.existsSync(path.join(appDir, 'index.html'))) {
+    if (
+      !isRead ||
+      !appDir ||
+      NEVER_APP.test(pathOnly) ||
+      !fs.existsSync(path.join(appDir, 'index.html'))
+    ) {
       return sendProblem(reply, 404, TITLES.notFound);
     }
 
@@ -35,7 +42,9 @@ export function appStaticFallback(app: FastifyInstance, services: Services): voi
     if (found) {
       return HASHED_ASSET.test(found.relative)
         ? reply.sendFile(found.relative, appDir, { maxAge: '365d', immutable: true, index: false })
-        : reply.header('cache-control', 'no-cache').sendFile(found.relative, appDir, { cacheControl: false, index: false });
+        : reply
+            .header('cache-control', 'no-cache')
+            .sendFile(found.relative, appDir, { cacheControl: false, index: false });
     }
 
     // A missing file (its name has an extension) stays a 404; an app route gets the app.

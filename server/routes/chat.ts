@@ -10,7 +10,10 @@ export function chatRoutes(app: FastifyInstance, services: Services): void {
     const user = actingUser(services, request, 'stdid', queryValue(request, 'stdid'));
     const question = queryValue(request, 'searchInput') ?? '';
     if (question.length > MAX_QUESTION_LENGTH) {
-      throw new HttpProblem(400, `searchInput is too long (at most ${MAX_QUESTION_LENGTH} characters).`);
+      throw new HttpProblem(
+        400,
+        `searchInput is too long (at most ${MAX_QUESTION_LENGTH} characters).`,
+      );
     }
     const botType = queryValue(request, 'botType') ?? '';
     const result = await services.agent.answer({

@@ -17,7 +17,11 @@ export function fileRoutes(app: FastifyInstance, services: Services): void {
       const relative = safeRelativePath(rawTail(request, folder));
       const found = relative && (await findInRoots(services.folders.roots[folder], relative));
       if (!found) throw new HttpProblem(404, TITLES.notFound);
-      return reply.sendFile(found.relative, found.root, { maxAge: '1h', dotfiles: 'deny', index: false });
+      return reply.sendFile(found.relative, found.root, {
+        maxAge: '1h',
+        dotfiles: 'deny',
+        index: false,
+      });
     });
   }
 }

@@ -44,7 +44,8 @@ interface ProfileForm {
 }
 
 async function readForm(request: FastifyRequest): Promise<ProfileForm> {
-  if (!request.isMultipart()) throw new HttpProblem(415, 'Send the profile as multipart/form-data.');
+  if (!request.isMultipart())
+    throw new HttpProblem(415, 'Send the profile as multipart/form-data.');
   const form: ProfileForm = { fields: {} };
   try {
     for await (const part of request.parts()) {
@@ -57,7 +58,10 @@ async function readForm(request: FastifyRequest): Promise<ProfileForm> {
       const name = part.fieldname as TextField;
       const value = typeof part.value === 'string' ? part.value : '';
       if (part.valueTruncated || value.length > TEXT_FIELDS[name]) {
-        throw new HttpProblem(400, `${name} is too long (at most ${TEXT_FIELDS[name]} characters).`);
+        throw new HttpProblem(
+          400,
+          `${name} is too long (at most ${TEXT_FIELDS[name]} characters).`,
+        );
       }
       form.fields[name] = value;
     }

@@ -1,6 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { allKeys, json, MENTOR, postJson, sessionCookie, signIn, startServer, STUDENT, type TestServer } from './helpers';
+import {
+  allKeys,
+  json,
+  MENTOR,
+  postJson,
+  sessionCookie,
+  signIn,
+  startServer,
+  STUDENT,
+  type TestServer,
+} from './helpers';
 
 const LOGIN = '/api/MobileApis/QAV_Login';
 const SIGNUP = '/api/MobileApis/QAV_SignUp';
@@ -25,10 +35,30 @@ describe('sign-in', () => {
   after(() => server.close());
 
   const accepted = [
-    { name: 'student by user name', Email: STUDENT.login, Password: STUDENT.password, role: 'Student' },
-    { name: 'student by e-mail', Email: STUDENT.email, Password: STUDENT.password, role: 'Student' },
-    { name: 'e-mail in other case', Email: 'Student@VELMORA.app', Password: STUDENT.password, role: 'Student' },
-    { name: 'user name with spaces around', Email: `  ${MENTOR.login} `, Password: MENTOR.password, role: 'Mentor' },
+    {
+      name: 'student by user name',
+      Email: STUDENT.login,
+      Password: STUDENT.password,
+      role: 'Student',
+    },
+    {
+      name: 'student by e-mail',
+      Email: STUDENT.email,
+      Password: STUDENT.password,
+      role: 'Student',
+    },
+    {
+      name: 'e-mail in other case',
+      Email: 'Student@VELMORA.app',
+      Password: STUDENT.password,
+      role: 'Student',
+    },
+    {
+      name: 'user name with spaces around',
+      Email: `  ${MENTOR.login} `,
+      Password: MENTOR.password,
+      role: 'Mentor',
+    },
     { name: 'mentor by e-mail', Email: MENTOR.email, Password: MENTOR.password, role: 'Mentor' },
   ];
   for (const c of accepted) {
@@ -45,7 +75,9 @@ describe('sign-in', () => {
   }
 
   it('returns the demo student record the app stores', async () => {
-    const body = await json(await postJson(server.base, LOGIN, { Email: STUDENT.login, Password: STUDENT.password }));
+    const body = await json(
+      await postJson(server.base, LOGIN, { Email: STUDENT.login, Password: STUDENT.password }),
+    );
     assert.deepEqual(
       { ...body.user, userId: undefined },
       {
@@ -67,9 +99,15 @@ describe('sign-in', () => {
 
   const refused = [
     { name: 'wrong password', body: { Email: STUDENT.login, Password: 'Student#2025' } },
-    { name: 'password in other case', body: { Email: STUDENT.login, Password: STUDENT.password.toLowerCase() } },
+    {
+      name: 'password in other case',
+      body: { Email: STUDENT.login, Password: STUDENT.password.toLowerCase() },
+    },
     { name: 'unknown name', body: { Email: 'nobody', Password: STUDENT.password } },
-    { name: 'seeded account without a password', body: { Email: 'bilal.ahmed@students.velmora.app', Password: 'anything' } },
+    {
+      name: 'seeded account without a password',
+      body: { Email: 'bilal.ahmed@students.velmora.app', Password: 'anything' },
+    },
     { name: 'empty name', body: { Email: '', Password: STUDENT.password } },
     { name: 'name of spaces only', body: { Email: '   ', Password: STUDENT.password } },
     { name: 'empty password', body: { Email: STUDENT.login, Password: '' } },
@@ -90,7 +128,10 @@ describe('sign-in', () => {
   }
 
   it('sets an HttpOnly, SameSite=Strict session cookie for the whole site', async () => {
-    const response = await postJson(server.base, LOGIN, { Email: STUDENT.login, Password: STUDENT.password });
+    const response = await postJson(server.base, LOGIN, {
+      Email: STUDENT.login,
+      Password: STUDENT.password,
+    });
     const header = response.headers.get('set-cookie') ?? '';
     const [pair, ...attributes] = header.split(';').map((s) => s.trim());
     assert.match(pair!, /^velmora_session=[A-Za-z0-9_-]{43}$/);
@@ -110,9 +151,12 @@ describe('sign-in', () => {
     const second = sessionCookie(response);
     assert.notEqual(second, first.cookie);
     const chat = (cookie: string) =>
-      fetch(`${server.base}/api/MobileAPis/ChatWithAIAssistant?stdid=${first.user.userId}&searchInput=hi&botType=`, {
-        headers: { cookie },
-      });
+      fetch(
+        `${server.base}/api/MobileAPis/ChatWithAIAssistant?stdid=${first.user.userId}&searchInput=hi&botType=`,
+        {
+          headers: { cookie },
+        },
+      );
     assert.equal((await chat(first.cookie)).status, 401);
     assert.equal((await chat(second)).status, 200);
   });
@@ -132,7 +176,10 @@ describe('sign-in', () => {
   });
 
   it('refuses an oversized body with 413', async () => {
-    const response = await postJson(server.base, LOGIN, { Email: 'x'.repeat(20_000), Password: 'y' });
+    const response = await postJson(server.base, LOGIN, {
+      Email: 'x'.repeat(20_000),
+      Password: 'y',
+    });
     assert.equal(response.status, 413);
     assert.equal((await json(response)).status, 413);
   });
@@ -143,7 +190,8 @@ describe('sign-in limit', () => {
   before(async () => (server = await startServer()));
   after(() => server.close());
 
-  const attempt = (name: string, password: string) => postJson(server.base, LOGIN, { Email: name, Password: password });
+  const attempt = (name: string, password: string) =>
+    postJson(server.base, LOGIN, { Email: name, Password: password });
 
   it('locks a name for the rest of the minute after five failures, then lets it in again', async () => {
     for (let i = 0; i < 5; i++) {
@@ -179,7 +227,9 @@ describe('sign-in limit', () => {
 
   it('counts failures that arrive together', async () => {
     server.clock.advance(120_000);
-    const responses = await Promise.all(Array.from({ length: 8 }, () => attempt(MENTOR.login, 'guess')));
+    const responses = await Promise.all(
+      Array.from({ length: 8 }, () => attempt(MENTOR.login, 'guess')),
+    );
     const statuses = responses.map((r) => r.status).sort();
     assert.deepEqual(statuses, [200, 200, 200, 200, 200, 401, 401, 401]);
   });
@@ -198,7 +248,12 @@ describe('sign-up', () => {
   before(async () => (server = await startServer()));
   after(() => server.close());
 
-  const valid = { Fullname: 'Noah Becker', Email: 'noah.becker@example.com', Phone: '+44 7700 900301', Password: 'secret-42' };
+  const valid = {
+    Fullname: 'Noah Becker',
+    Email: 'noah.becker@example.com',
+    Phone: '+44 7700 900301',
+    Password: 'secret-42',
+  };
 
   it('registers a student, signs them in and returns their record', async () => {
     const response = await postJson(server.base, SIGNUP, valid);
@@ -224,22 +279,63 @@ describe('sign-up', () => {
 
     // The new account can sign in with its e-mail, and shows up in the student list.
     await signIn(server.base, 'NOAH.becker@example.com', valid.Password);
-    const students = (await json(await fetch(`${server.base}/api/MobileAPis/getTop5students`))).students;
+    const students = (await json(await fetch(`${server.base}/api/MobileAPis/getTop5students`)))
+      .students;
     assert.ok(students.some((s: { email: string }) => s.email === valid.Email));
   });
 
   const refused: { name: string; body: Record<string, unknown>; message: RegExp }[] = [
-    { name: 'an e-mail already registered', body: { ...valid, Email: STUDENT.email }, message: /already registered/ },
-    { name: 'a registered e-mail in other case', body: { ...valid, Email: 'MENTOR@velmora.APP' }, message: /already registered/ },
-    { name: 'an empty full name', body: { ...valid, Email: 'a1@example.com', Fullname: '' }, message: /full name/ },
+    {
+      name: 'an e-mail already registered',
+      body: { ...valid, Email: STUDENT.email },
+      message: /already registered/,
+    },
+    {
+      name: 'a registered e-mail in other case',
+      body: { ...valid, Email: 'MENTOR@velmora.APP' },
+      message: /already registered/,
+    },
+    {
+      name: 'an empty full name',
+      body: { ...valid, Email: 'a1@example.com', Fullname: '' },
+      message: /full name/,
+    },
     { name: 'an e-mail of spaces', body: { ...valid, Email: '   ' }, message: /e-mail/ },
-    { name: 'an empty phone number', body: { ...valid, Email: 'a2@example.com', Phone: '' }, message: /phone number/ },
-    { name: 'an empty password', body: { ...valid, Email: 'a3@example.com', Password: '' }, message: /password/ },
-    { name: 'several empty fields', body: { Fullname: '', Email: '', Phone: '1', Password: 'secret-42' }, message: /full name, e-mail/ },
-    { name: 'a missing field', body: { Fullname: 'X', Email: 'a4@example.com', Password: 'secret-42' }, message: /phone number/ },
-    { name: 'an e-mail without an at sign', body: { ...valid, Email: 'demo.student' }, message: /valid e-mail/ },
-    { name: 'a too short password', body: { ...valid, Email: 'a5@example.com', Password: '12345' }, message: /at least 6/ },
-    { name: 'a too long name', body: { ...valid, Email: 'a6@example.com', Fullname: 'n'.repeat(101) }, message: /too long/ },
+    {
+      name: 'an empty phone number',
+      body: { ...valid, Email: 'a2@example.com', Phone: '' },
+      message: /phone number/,
+    },
+    {
+      name: 'an empty password',
+      body: { ...valid, Email: 'a3@example.com', Password: '' },
+      message: /password/,
+    },
+    {
+      name: 'several empty fields',
+      body: { Fullname: '', Email: '', Phone: '1', Password: 'secret-42' },
+      message: /full name, e-mail/,
+    },
+    {
+      name: 'a missing field',
+      body: { Fullname: 'X', Email: 'a4@example.com', Password: 'secret-42' },
+      message: /phone number/,
+    },
+    {
+      name: 'an e-mail without an at sign',
+      body: { ...valid, Email: 'demo.student' },
+      message: /valid e-mail/,
+    },
+    {
+      name: 'a too short password',
+      body: { ...valid, Email: 'a5@example.com', Password: '12345' },
+      message: /at least 6/,
+    },
+    {
+      name: 'a too long name',
+      body: { ...valid, Email: 'a6@example.com', Fullname: 'n'.repeat(101) },
+      message: /too long/,
+    },
   ];
   for (const c of refused) {
     it(`refuses ${c.name} with value 0 and a message saying why`, async () => {
@@ -255,7 +351,10 @@ describe('sign-up', () => {
 
   it('lets only one of two simultaneous sign-ups with one e-mail through', async () => {
     const body = { ...valid, Email: 'twin@example.com' };
-    const answers = await Promise.all([postJson(server.base, SIGNUP, body), postJson(server.base, SIGNUP, body)]);
+    const answers = await Promise.all([
+      postJson(server.base, SIGNUP, body),
+      postJson(server.base, SIGNUP, body),
+    ]);
     const values = (await Promise.all(answers.map(json))).map((b) => b.value).sort();
     assert.deepEqual(values, [0, 1]);
   });
@@ -278,7 +377,10 @@ describe('sign-up', () => {
 
 describe('demo passwords from settings', () => {
   it('uses the configured passwords instead of the defaults', async () => {
-    const server = await startServer({ demoStudentPassword: 'other-student-pw', demoMentorPassword: 'other-mentor-pw' });
+    const server = await startServer({
+      demoStudentPassword: 'other-student-pw',
+      demoMentorPassword: 'other-mentor-pw',
+    });
     try {
       const attempt = async (name: string, password: string) =>
         (await json(await postJson(server.base, LOGIN, { Email: name, Password: password }))).value;

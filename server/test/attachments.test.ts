@@ -21,7 +21,11 @@ describe('GetAttachments', () => {
   before(async () => (server = await startServer()));
   after(() => server.close());
 
-  const page = async (typeId: number | string, pageNumber: number | string, pageSize: number | string) => {
+  const page = async (
+    typeId: number | string,
+    pageNumber: number | string,
+    pageSize: number | string,
+  ) => {
     const response = await fetch(
       `${server.base}/api/MobileAPis/GetAttachments?AttachementTypeId=${typeId}&pageNumber=${pageNumber}&pageSize=${pageSize}`,
     );
@@ -35,7 +39,9 @@ describe('GetAttachments', () => {
       assert.equal(body.totalRecords, count, `type ${typeId}`);
       assert.equal(body._Attachments.length, count);
       if (typeId !== '0') {
-        assert.ok(body._Attachments.every((a: Attachment) => a.attachementTypeId === Number(typeId)));
+        assert.ok(
+          body._Attachments.every((a: Attachment) => a.attachementTypeId === Number(typeId)),
+        );
       }
     }
   });
@@ -62,9 +68,13 @@ describe('GetAttachments', () => {
 
   it('walks every record exactly once, in a stable order, page by page', async () => {
     const seen: number[] = [];
-    for (let n = 1; n <= 4; n++) seen.push(...(await page(0, n, 10)).body._Attachments.map((a: Attachment) => a.id));
+    for (let n = 1; n <= 4; n++)
+      seen.push(...(await page(0, n, 10)).body._Attachments.map((a: Attachment) => a.id));
     assert.equal(seen.length, 37);
-    assert.deepEqual(seen, [...new Set(seen)].sort((a, b) => a - b));
+    assert.deepEqual(
+      seen,
+      [...new Set(seen)].sort((a, b) => a - b),
+    );
   });
 
   it('returns every field the library screens read', async () => {
@@ -83,7 +93,11 @@ describe('GetAttachments', () => {
       assert.ok(a.title && a.description, `record ${a.id}`);
       if (a.attachementTypeId !== 2) {
         assert.ok(a.fileName, `record ${a.id} has a file`);
-        assert.equal((await fetch(`${server.base}/FileUploads/${a.fileName}`)).status, 200, a.fileName);
+        assert.equal(
+          (await fetch(`${server.base}/FileUploads/${a.fileName}`)).status,
+          200,
+          a.fileName,
+        );
       }
     }
     assert.ok(
@@ -95,7 +109,9 @@ describe('GetAttachments', () => {
   it('gives every video an embed link and playable ones an absolute address on this server', async () => {
     const { body } = await page(2, 1, 100);
     const videos = body._Attachments as Attachment[];
-    assert.ok(videos.every((v) => /^https:\/\/www\.youtube\.com\/embed\/[\w-]+$/.test(v.pathOrLink)));
+    assert.ok(
+      videos.every((v) => /^https:\/\/www\.youtube\.com\/embed\/[\w-]+$/.test(v.pathOrLink)),
+    );
     const playable = videos.filter((v) => v.type === 'video');
     assert.ok(playable.length >= 2 && playable.length < videos.length);
     for (const v of playable) {
@@ -109,20 +125,72 @@ describe('GetAttachments', () => {
 
   const invalid: { name: string; query: string; title: RegExp }[] = [
     { name: 'no query', query: '', title: /AttachementTypeId is required/ },
-    { name: 'missing pageNumber', query: 'AttachementTypeId=1&pageSize=10', title: /pageNumber is required/ },
-    { name: 'missing pageSize', query: 'AttachementTypeId=1&pageNumber=1', title: /pageSize is required/ },
-    { name: 'empty type', query: 'AttachementTypeId=&pageNumber=1&pageSize=10', title: /AttachementTypeId/ },
-    { name: 'unknown type', query: 'AttachementTypeId=6&pageNumber=1&pageSize=10', title: /AttachementTypeId/ },
+    {
+      name: 'missing pageNumber',
+      query: 'AttachementTypeId=1&pageSize=10',
+      title: /pageNumber is required/,
+    },
+    {
+      name: 'missing pageSize',
+      query: 'AttachementTypeId=1&pageNumber=1',
+      title: /pageSize is required/,
+    },
+    {
+      name: 'empty type',
+      query: 'AttachementTypeId=&pageNumber=1&pageSize=10',
+      title: /AttachementTypeId/,
+    },
+    {
+      name: 'unknown type',
+      query: 'AttachementTypeId=6&pageNumber=1&pageSize=10',
+      title: /AttachementTypeId/,
+    },
     { name: 'page 0', query: 'AttachementTypeId=1&pageNumber=0&pageSize=10', title: /pageNumber/ },
-    { name: 'negative page', query: 'AttachementTypeId=1&pageNumber=-1&pageSize=10', title: /pageNumber/ },
-    { name: 'fractional page', query: 'AttachementTypeId=1&pageNumber=1.5&pageSize=10', title: /pageNumber/ },
-    { name: 'text page', query: 'AttachementTypeId=1&pageNumber=two&pageSize=10', title: /pageNumber/ },
-    { name: 'page in exponent form', query: 'AttachementTypeId=1&pageNumber=1e3&pageSize=10', title: /pageNumber/ },
-    { name: 'page past the limit', query: 'AttachementTypeId=1&pageNumber=1000001&pageSize=10', title: /pageNumber/ },
-    { name: 'huge page', query: 'AttachementTypeId=1&pageNumber=99999999999999999999&pageSize=10', title: /pageNumber/ },
-    { name: 'page size 0', query: 'AttachementTypeId=1&pageNumber=1&pageSize=0', title: /pageSize/ },
-    { name: 'page size too big', query: 'AttachementTypeId=1&pageNumber=1&pageSize=101', title: /pageSize/ },
-    { name: 'repeated key', query: 'AttachementTypeId=1&pageNumber=1&pageNumber=2&pageSize=10', title: /pageNumber/ },
+    {
+      name: 'negative page',
+      query: 'AttachementTypeId=1&pageNumber=-1&pageSize=10',
+      title: /pageNumber/,
+    },
+    {
+      name: 'fractional page',
+      query: 'AttachementTypeId=1&pageNumber=1.5&pageSize=10',
+      title: /pageNumber/,
+    },
+    {
+      name: 'text page',
+      query: 'AttachementTypeId=1&pageNumber=two&pageSize=10',
+      title: /pageNumber/,
+    },
+    {
+      name: 'page in exponent form',
+      query: 'AttachementTypeId=1&pageNumber=1e3&pageSize=10',
+      title: /pageNumber/,
+    },
+    {
+      name: 'page past the limit',
+      query: 'AttachementTypeId=1&pageNumber=1000001&pageSize=10',
+      title: /pageNumber/,
+    },
+    {
+      name: 'huge page',
+      query: 'AttachementTypeId=1&pageNumber=99999999999999999999&pageSize=10',
+      title: /pageNumber/,
+    },
+    {
+      name: 'page size 0',
+      query: 'AttachementTypeId=1&pageNumber=1&pageSize=0',
+      title: /pageSize/,
+    },
+    {
+      name: 'page size too big',
+      query: 'AttachementTypeId=1&pageNumber=1&pageSize=101',
+      title: /pageSize/,
+    },
+    {
+      name: 'repeated key',
+      query: 'AttachementTypeId=1&pageNumber=1&pageNumber=2&pageSize=10',
+      title: /pageNumber/,
+    },
   ];
   for (const c of invalid) {
     it(`answers 400 with a problem for ${c.name}`, async () => {

@@ -38,10 +38,22 @@ describe('ChatWithAIAssistant', () => {
   });
 
   const matches = [
-    { question: 'How do I solve quadratic equations?', resource: 'Algebra Essentials', mentor: 'Omar Siddiqui' },
-    { question: 'help with my CHEMISTRY lab report', resource: 'Lab Report Template', mentor: 'Mei Tanaka' },
+    {
+      question: 'How do I solve quadratic equations?',
+      resource: 'Algebra Essentials',
+      mentor: 'Omar Siddiqui',
+    },
+    {
+      question: 'help with my CHEMISTRY lab report',
+      resource: 'Lab Report Template',
+      mentor: 'Mei Tanaka',
+    },
     { question: 'statistics', resource: 'Introduction to Statistics', mentor: 'Dr. Farah Qureshi' },
-    { question: 'I need a career counsellor for my CV', resource: 'CV Template for Students', mentor: 'Sofia Alvarez' },
+    {
+      question: 'I need a career counsellor for my CV',
+      resource: 'CV Template for Students',
+      mentor: 'Sofia Alvarez',
+    },
     { question: 'Interviews', resource: 'Preparing for Interviews', mentor: 'Sofia Alvarez' },
   ];
   for (const c of matches) {
@@ -126,7 +138,11 @@ describe('a replacement agent', () => {
       );
       assert.deepEqual(await json(response), { result: '<p>ok</p>' });
       assert.deepEqual(asked, [
-        { question: '  two spaces', botType: 'Qavchat', user: { id: user.userId, fullName: 'Aisha Rahman', role: 'Student' } },
+        {
+          question: '  two spaces',
+          botType: 'Qavchat',
+          user: { id: user.userId, fullName: 'Aisha Rahman', role: 'Student' },
+        },
       ]);
     } finally {
       await server.close();

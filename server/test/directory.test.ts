@@ -15,7 +15,11 @@ describe('mentors and students', () => {
 
   it('lists every mentor with the fields the mentor screens read', async () => {
     const { mentors } = await get(server, '/api/MobileAPis/GetAllMentors');
-    assert.equal(mentors.length % 2, 1, 'an odd number, so the two-column grid ends on a single card');
+    assert.equal(
+      mentors.length % 2,
+      1,
+      'an odd number, so the two-column grid ends on a single card',
+    );
     assert.ok(mentors.length >= 7);
     for (const m of mentors) {
       assert.deepEqual(Object.keys(m).sort(), [
@@ -29,7 +33,10 @@ describe('mentors and students', () => {
         'yearsOfExperience',
       ]);
       assert.equal(typeof m.id, 'number');
-      assert.ok(m.fullName && m.t_Designation.name && m.aboutTeacher && m.phone && m.photo, m.fullName);
+      assert.ok(
+        m.fullName && m.t_Designation.name && m.aboutTeacher && m.phone && m.photo,
+        m.fullName,
+      );
       assert.equal(typeof m.yearsOfExperience, 'number');
       // Every photo named is served.
       assert.equal((await fetch(`${server.base}/Attachments/${m.photo}`)).status, 200, m.photo);
@@ -77,7 +84,10 @@ describe('mentors and students', () => {
     const { students } = await get(server, '/api/MobileAPis/getTop5students');
     assert.ok(students.length >= 6);
     const names = students.map((s: { fullName: string }) => s.fullName);
-    assert.deepEqual(names, [...names].sort((a, b) => a.localeCompare(b)));
+    assert.deepEqual(
+      names,
+      [...names].sort((a, b) => a.localeCompare(b)),
+    );
     for (const s of students) {
       assert.deepEqual(Object.keys(s).sort(), ['email', 'fullName', 'id', 'photo']);
       assert.equal(typeof s.photo, 'string');
@@ -95,7 +105,9 @@ describe('mentors and students', () => {
       '/api/MobileAPis/gettop5students',
       '/api/MobileAPis/GetAllMentors/',
     ]) {
-      const response = await fetch(server.base + path, { method: path.includes('QAV') ? 'POST' : 'GET' });
+      const response = await fetch(server.base + path, {
+        method: path.includes('QAV') ? 'POST' : 'GET',
+      });
       assert.equal(response.status, 404, path);
       assert.match(response.headers.get('content-type') ?? '', /json/);
       assert.equal((await json(response)).status, 404);

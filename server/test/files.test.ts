@@ -16,7 +16,10 @@ describe('file folders', () => {
     ['/FileUploads/algebra-essentials.pdf', 'application/pdf'],
     ['/FileUploads/pomodoro.png', 'image/png'],
     ['/FileUploads/water-cycle.jpg', 'image/jpeg'],
-    ['/FileUploads/cv-template.docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'],
+    [
+      '/FileUploads/cv-template.docx',
+      'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+    ],
     ['/FileUploads/videos/welcome.webm', 'video/webm'],
   ];
   for (const [urlPath, type] of types) {
@@ -30,16 +33,22 @@ describe('file folders', () => {
   }
 
   it('serves real documents: PDFs with a title, Word files as zip packages', async () => {
-    const pdf = Buffer.from(await (await fetch(`${server.base}/FileUploads/guides/study-plan.pdf`)).arrayBuffer());
+    const pdf = Buffer.from(
+      await (await fetch(`${server.base}/FileUploads/guides/study-plan.pdf`)).arrayBuffer(),
+    );
     assert.equal(pdf.subarray(0, 5).toString(), '%PDF-');
     assert.match(pdf.toString('latin1'), /\/Title \(Study Plan for Exam Season\)/);
-    const docx = Buffer.from(await (await fetch(`${server.base}/FileUploads/essay-outline.docx`)).arrayBuffer());
+    const docx = Buffer.from(
+      await (await fetch(`${server.base}/FileUploads/essay-outline.docx`)).arrayBuffer(),
+    );
     assert.equal(docx.subarray(0, 2).toString(), 'PK');
     assert.ok(docx.includes('word/document.xml'));
   });
 
   it('supports range requests, which video players use', async () => {
-    const response = await fetch(`${server.base}/FileUploads/videos/welcome.webm`, { headers: { range: 'bytes=0-99' } });
+    const response = await fetch(`${server.base}/FileUploads/videos/welcome.webm`, {
+      headers: { range: 'bytes=0-99' },
+    });
     assert.equal(response.status, 206);
     assert.equal((await response.arrayBuffer()).byteLength, 100);
   });
@@ -88,7 +97,10 @@ describe('file folders', () => {
   it('does not let an Attachments path reach FileUploads or the other way round', async () => {
     assert.equal((await rawGet(server.base, '/Attachments/guides/study-plan.pdf')).status, 404);
     assert.equal((await rawGet(server.base, '/FileUploads/mentor-omar-siddiqui.jpg')).status, 404);
-    assert.equal((await rawGet(server.base, '/Attachments/..%2fFileUploads%2fpomodoro.png')).status, 404);
+    assert.equal(
+      (await rawGet(server.base, '/Attachments/..%2fFileUploads%2fpomodoro.png')).status,
+      404,
+    );
   });
 
   it('does not follow a symbolic link out of a folder', async () => {
@@ -104,10 +116,16 @@ describe('serving the app', () => {
   let appDir: string;
   before(async () => {
     appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-app-'));
-    fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>VELMORA</title><app-root></app-root>');
+    fs.writeFileSync(
+      path.join(appDir, 'index.html'),
+      '<!doctype html><title>VELMORA</title><app-root></app-root>',
+    );
     fs.writeFileSync(path.join(appDir, 'main-4BLHMV6F.js'), 'export {};');
     fs.mkdirSync(path.join(appDir, 'assets', 'imgs'), { recursive: true });
-    fs.writeFileSync(path.join(appDir, 'assets', 'imgs', 'profile.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    fs.writeFileSync(
+      path.join(appDir, 'assets', 'imgs', 'profile.png'),
+      Buffer.from([0x89, 0x50, 0x4e, 0x47]),
+    );
     server = await startServer({ appDir });
   });
   after(async () => {
@@ -121,7 +139,12 @@ describe('serving the app', () => {
     { path: '/login', status: 200, body: /<app-root>/, cache: /no-cache/ },
     { path: '/teach-detail?mentorId=3', status: 200, body: /<app-root>/ },
     { path: '/learning-resources', status: 200, body: /<app-root>/ },
-    { path: '/main-4BLHMV6F.js', status: 200, type: /javascript/, cache: /max-age=31536000.*immutable/ },
+    {
+      path: '/main-4BLHMV6F.js',
+      status: 200,
+      type: /javascript/,
+      cache: /max-age=31536000.*immutable/,
+    },
     { path: '/assets/imgs/profile.png', status: 200, type: /image\/png/, cache: /no-cache/ },
     { path: '/assets/imgs/missing.png', status: 404, type: /json/ },
     { path: '/main-MISSING1.js', status: 404, type: /json/ },
@@ -140,7 +163,9 @@ describe('serving the app', () => {
       if (c.body) assert.match(response.body, c.body);
       if (c.type) assert.match(response.type, c.type);
       if (c.cache) {
-        const headers = await fetch(server.base + c.path).then((r) => r.headers.get('cache-control') ?? '');
+        const headers = await fetch(server.base + c.path).then(
+          (r) => r.headers.get('cache-control') ?? '',
+        );
         assert.match(headers, c.cache);
       }
     });
@@ -149,7 +174,11 @@ describe('serving the app', () => {
   it('answers other methods on unknown paths with a JSON 404, never the app', async () => {
     const response = await fetch(`${server.base}/login`, { method: 'POST' });
     assert.equal(response.status, 404);
-    assert.deepEqual(await json(response), { type: 'about:blank', title: 'Not Found', status: 404 });
+    assert.deepEqual(await json(response), {
+      type: 'about:blank',
+      title: 'Not Found',
+      status: 404,
+    });
   });
 
   it('marks API answers as not cacheable', async () => {

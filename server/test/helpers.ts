@@ -5,8 +5,16 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { buildServer, type ServerOptions } from '../app';
 
-export const STUDENT = { login: 'demo.student', email: 'student@velmora.app', password: 'Student#2026' };
-export const MENTOR = { login: 'demo.mentor', email: 'mentor@velmora.app', password: 'Mentor#2026' };
+export const STUDENT = {
+  login: 'demo.student',
+  email: 'student@velmora.app',
+  password: 'Student#2026',
+};
+export const MENTOR = {
+  login: 'demo.mentor',
+  email: 'mentor@velmora.app',
+  password: 'Mentor#2026',
+};
 
 export interface TestServer {
   base: string;
@@ -38,7 +46,12 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
   };
 }
 
-export async function postJson(base: string, urlPath: string, body: unknown, cookie?: string): Promise<Response> {
+export async function postJson(
+  base: string,
+  urlPath: string,
+  body: unknown,
+  cookie?: string,
+): Promise<Response> {
   return fetch(base + urlPath, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
@@ -55,7 +68,10 @@ export function sessionCookie(response: Response): string {
 }
 
 export async function signIn(base: string, name: string, password: string) {
-  const response = await postJson(base, '/api/MobileApis/QAV_Login', { Email: name, Password: password });
+  const response = await postJson(base, '/api/MobileApis/QAV_Login', {
+    Email: name,
+    Password: password,
+  });
   const body = (await response.json()) as {
     value: number;
     user: { userId: number; fullName: string; photo: string; [field: string]: unknown };
@@ -68,17 +84,27 @@ export async function signIn(base: string, name: string, password: string) {
  * A GET with the path sent byte for byte: fetch and URL normalise "..", "%2e%2e"
  * and backslashes away before they reach the server, which would hide what is tested.
  */
-export function rawGet(base: string, rawPath: string): Promise<{ status: number; type: string; body: string }> {
+export function rawGet(
+  base: string,
+  rawPath: string,
+): Promise<{ status: number; type: string; body: string }> {
   const { hostname, port } = new URL(base);
   return new Promise((resolve, reject) => {
-    const request = http.request({ host: hostname, port, path: rawPath, method: 'GET' }, (response) => {
-      let body = '';
-      response.setEncoding('latin1');
-      response.on('data', (chunk: string) => (body += chunk));
-      response.on('end', () =>
-        resolve({ status: response.statusCode ?? 0, type: response.headers['content-type'] ?? '', body }),
-      );
-    });
+    const request = http.request(
+      { host: hostname, port, path: rawPath, method: 'GET' },
+      (response) => {
+        let body = '';
+        response.setEncoding('latin1');
+        response.on('data', (chunk: string) => (body += chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            type: response.headers['content-type'] ?? '',
+            body,
+          }),
+        );
+      },
+    );
     request.on('error', reject);
     request.end();
   });

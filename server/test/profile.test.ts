@@ -12,9 +12,15 @@ const seedFile = (relative: string) => fs.readFileSync(path.join(SEED_FILES_DIR,
 const JPEG = seedFile('Attachments/mentor-mei-tanaka.jpg');
 const PNG = seedFile('FileUploads/pomodoro.png');
 // RIFF header of a lossy WebP; the server looks at the signature only.
-const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([24, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(16)]);
+const WEBP = Buffer.concat([
+  Buffer.from('RIFF'),
+  Buffer.from([24, 0, 0, 0]),
+  Buffer.from('WEBPVP8 '),
+  Buffer.alloc(16),
+]);
 const GIF = Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1');
-const padded = (head: Buffer, size: number) => Buffer.concat([head, Buffer.alloc(size - head.length)]);
+const padded = (head: Buffer, size: number) =>
+  Buffer.concat([head, Buffer.alloc(size - head.length)]);
 
 interface FormInput {
   UserId?: string;
@@ -31,7 +37,8 @@ function profileForm(input: FormInput): FormData {
   for (const key of ['UserId', 'UserName', 'Parentage', 'PhoneNumber', 'Address'] as const) {
     form.append(key, input[key] ?? '');
   }
-  if (input.image) form.append('Image', new Blob([input.image.bytes], { type: input.image.type }), 'profile.jpg');
+  if (input.image)
+    form.append('Image', new Blob([input.image.bytes], { type: input.image.type }), 'profile.jpg');
   return form;
 }
 
@@ -54,10 +61,18 @@ describe('UpdateProfile', () => {
       headers: asCookie ? { cookie: asCookie } : {},
     });
 
-  const texts = { UserName: 'Aisha R. Rahman', Parentage: 'K. Rahman', PhoneNumber: '+44 7700 900999', Address: '9 Oak Road, York' };
+  const texts = {
+    UserName: 'Aisha R. Rahman',
+    Parentage: 'K. Rahman',
+    PhoneNumber: '+44 7700 900999',
+    Address: '9 Oak Road, York',
+  };
 
   it('updates the four texts, keeps the photo, and answers with the whole record', async () => {
-    const before = (await signIn(server.base, STUDENT.login, STUDENT.password)).user as Record<string, unknown>;
+    const before = (await signIn(server.base, STUDENT.login, STUDENT.password)).user as Record<
+      string,
+      unknown
+    >;
     const response = await update(texts);
     assert.equal(response.status, 200);
     const { updateUser } = await json(response);
@@ -82,10 +97,28 @@ describe('UpdateProfile', () => {
 
   for (const image of [
     { name: 'JPEG', bytes: JPEG, type: 'image/jpeg', extension: 'jpg', served: 'image/jpeg' },
-    { name: 'PNG sent as profile.jpg', bytes: PNG, type: 'image/png', extension: 'png', served: 'image/png' },
+    {
+      name: 'PNG sent as profile.jpg',
+      bytes: PNG,
+      type: 'image/png',
+      extension: 'png',
+      served: 'image/png',
+    },
     { name: 'WebP', bytes: WEBP, type: 'image/webp', extension: 'webp', served: 'image/webp' },
-    { name: 'JPEG of exactly 5 MB', bytes: padded(JPEG, FIVE_MB), type: 'image/jpeg', extension: 'jpg', served: 'image/jpeg' },
-    { name: 'PNG labelled as JPEG', bytes: PNG, type: 'image/jpeg', extension: 'png', served: 'image/png' },
+    {
+      name: 'JPEG of exactly 5 MB',
+      bytes: padded(JPEG, FIVE_MB),
+      type: 'image/jpeg',
+      extension: 'jpg',
+      served: 'image/jpeg',
+    },
+    {
+      name: 'PNG labelled as JPEG',
+      bytes: PNG,
+      type: 'image/jpeg',
+      extension: 'png',
+      served: 'image/png',
+    },
   ]) {
     it(`stores a ${image.name} under a fresh name and serves it`, async () => {
       const { updateUser } = await json(await update({ ...texts, image }));
@@ -103,36 +136,69 @@ describe('UpdateProfile', () => {
       fetch(server.base + UPDATE, {
         method: 'POST',
         headers: { cookie: mentor.cookie },
-        body: profileForm({ UserId: String(mentor.user.userId), UserName: 'Omar Siddiqui', image: { bytes: image, type: 'image/jpeg' } }),
+        body: profileForm({
+          UserId: String(mentor.user.userId),
+          UserName: 'Omar Siddiqui',
+          image: { bytes: image, type: 'image/jpeg' },
+        }),
       }).then(json);
     const seeded = mentor.user.photo;
 
     const first = (await asMentor(JPEG)).updateUser.photo;
-    assert.ok(fs.existsSync(path.join(SEED_FILES_DIR, 'Attachments', seeded)), 'the demo photo stays');
+    assert.ok(
+      fs.existsSync(path.join(SEED_FILES_DIR, 'Attachments', seeded)),
+      'the demo photo stays',
+    );
     const second = (await asMentor(PNG)).updateUser.photo;
     assert.notEqual(first, second);
     assert.equal((await fetch(`${server.base}/Attachments/${first}`)).status, 404);
     assert.equal((await fetch(`${server.base}/Attachments/${second}`)).status, 200);
-    assert.deepEqual(fs.readdirSync(path.join(server.dataDir, 'Attachments')).filter((f) => f.includes(first)), []);
+    assert.deepEqual(
+      fs.readdirSync(path.join(server.dataDir, 'Attachments')).filter((f) => f.includes(first)),
+      [],
+    );
   });
 
   const refused: { name: string; input: FormInput; status: number; title: RegExp }[] = [
-    { name: 'a GIF', input: { ...texts, image: { bytes: GIF, type: 'image/gif' } }, status: 415, title: /JPEG, PNG or WebP/ },
     {
-      name: 'text posing as a JPEG',
-      input: { ...texts, image: { bytes: Buffer.from('<svg onload=alert(1)>'), type: 'image/jpeg' } },
+      name: 'a GIF',
+      input: { ...texts, image: { bytes: GIF, type: 'image/gif' } },
       status: 415,
       title: /JPEG, PNG or WebP/,
     },
-    { name: 'an empty image', input: { ...texts, image: { bytes: Buffer.alloc(0), type: 'image/jpeg' } }, status: 415, title: /JPEG/ },
+    {
+      name: 'text posing as a JPEG',
+      input: {
+        ...texts,
+        image: { bytes: Buffer.from('<svg onload=alert(1)>'), type: 'image/jpeg' },
+      },
+      status: 415,
+      title: /JPEG, PNG or WebP/,
+    },
+    {
+      name: 'an empty image',
+      input: { ...texts, image: { bytes: Buffer.alloc(0), type: 'image/jpeg' } },
+      status: 415,
+      title: /JPEG/,
+    },
     {
       name: 'an image one byte over 5 MB',
       input: { ...texts, image: { bytes: padded(JPEG, FIVE_MB + 1), type: 'image/jpeg' } },
       status: 413,
       title: /at most 5 MB/,
     },
-    { name: 'an empty UserName', input: { ...texts, UserName: '  ' }, status: 400, title: /UserName/ },
-    { name: 'a too long Address', input: { ...texts, Address: 'a'.repeat(301) }, status: 400, title: /Address is too long/ },
+    {
+      name: 'an empty UserName',
+      input: { ...texts, UserName: '  ' },
+      status: 400,
+      title: /UserName/,
+    },
+    {
+      name: 'a too long Address',
+      input: { ...texts, Address: 'a'.repeat(301) },
+      status: 400,
+      title: /Address is too long/,
+    },
   ];
   for (const c of refused) {
     it(`refuses ${c.name} (${c.status}) and changes nothing`, async () => {
@@ -144,7 +210,10 @@ describe('UpdateProfile', () => {
       assert.equal(problem.status, c.status);
       assert.match(problem.title, c.title);
       assert.deepEqual((await signIn(server.base, STUDENT.login, STUDENT.password)).user, before);
-      assert.deepEqual(fs.readdirSync(path.join(server.dataDir, 'Attachments')).sort(), filesBefore);
+      assert.deepEqual(
+        fs.readdirSync(path.join(server.dataDir, 'Attachments')).sort(),
+        filesBefore,
+      );
     });
   }
 
@@ -170,11 +239,31 @@ describe('acting for another user', () => {
   after(() => server.close());
 
   const cases = [
-    { name: 'no session', cookie: undefined, id: () => String(student.user.userId), title: 'Sign in first.' },
-    { name: 'an unknown session', cookie: 'velmora_session=forged', id: () => String(student.user.userId), title: 'Sign in first.' },
-    { name: "another user's id", cookie: () => mentor.cookie, id: () => String(student.user.userId), title: /does not match/ },
+    {
+      name: 'no session',
+      cookie: undefined,
+      id: () => String(student.user.userId),
+      title: 'Sign in first.',
+    },
+    {
+      name: 'an unknown session',
+      cookie: 'velmora_session=forged',
+      id: () => String(student.user.userId),
+      title: 'Sign in first.',
+    },
+    {
+      name: "another user's id",
+      cookie: () => mentor.cookie,
+      id: () => String(student.user.userId),
+      title: /does not match/,
+    },
     { name: 'an empty id', cookie: () => student.cookie, id: () => '', title: /does not match/ },
-    { name: 'an id with extra text', cookie: () => student.cookie, id: () => `${student.user.userId} OR 1=1`, title: /does not match/ },
+    {
+      name: 'an id with extra text',
+      cookie: () => student.cookie,
+      id: () => `${student.user.userId} OR 1=1`,
+      title: /does not match/,
+    },
   ];
 
   for (const c of cases) {
@@ -184,7 +273,11 @@ describe('acting for another user', () => {
       const response = await fetch(server.base + UPDATE, {
         method: 'POST',
         headers: cookieOf() ? { cookie: cookieOf()! } : {},
-        body: profileForm({ UserId: c.id(), UserName: 'Hijacked', image: { bytes: JPEG, type: 'image/jpeg' } }),
+        body: profileForm({
+          UserId: c.id(),
+          UserName: 'Hijacked',
+          image: { bytes: JPEG, type: 'image/jpeg' },
+        }),
       });
       assert.equal(response.status, 401);
       const problem = await json(response);
@@ -212,9 +305,12 @@ describe('acting for another user', () => {
   it('ends a session after seven days', async () => {
     const fresh = await signIn(server.base, STUDENT.login, STUDENT.password);
     const chat = () =>
-      fetch(`${server.base}/api/MobileAPis/ChatWithAIAssistant?stdid=${fresh.user.userId}&searchInput=x&botType=`, {
-        headers: { cookie: fresh.cookie },
-      });
+      fetch(
+        `${server.base}/api/MobileAPis/ChatWithAIAssistant?stdid=${fresh.user.userId}&searchInput=x&botType=`,
+        {
+          headers: { cookie: fresh.cookie },
+        },
+      );
     server.clock.advance(7 * 24 * 3600 * 1000 - 1);
     assert.equal((await chat()).status, 200);
     server.clock.advance(1);
