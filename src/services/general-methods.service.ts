@@ -19,11 +19,11 @@ export class GeneralMethods {
     );
   }
 
-  /** Resolves once the toast is showing. */
+  /** Resolves as the toast starts to show, without waiting for its entrance animation. */
   async showToast(options: ToastOptions): Promise<void> {
     const { ToastController } = await import('@ionic/angular/toast-controller');
     const toast = await this.injector.get(ToastController).create(options);
-    await toast.present();
+    toast.present().catch((error: unknown) => this.log.failure('Toast could not be shown:', error));
   }
 
   /** Resolves once the alert is showing. */

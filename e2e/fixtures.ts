@@ -1,0 +1,74 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+export const demo = {
+  student: { username: 'demo.student', password: process.env.DEMO_STUDENT_PASSWORD ?? 'Student#2026' },
+  mentor: { username: 'demo.mentor', password: process.env.DEMO_MENTOR_PASSWORD ?? 'Mentor#2026' },
+};
+
+/**
+ * Every test fails on an error in the page: an uncaught exception, an unhandled rejection or a
+ * console error. The app reports its own handled failures as warnings.
+ */
+export const test = base.extend<{ pageErrors: string[] }>({
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+      page.on('console', (message) => {
+        if (message.type() === 'error' && !isExpectedNetworkError(message.text())) {
+          errors.push(`console.error: ${message.text()}`);
+        }
+      });
+      await use(errors);
+      expect(errors, 'errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+/** Chromium logs every failed or aborted request itself; the tests cause some on purpose. */
+function isExpectedNetworkError(text: string): boolean {
+  return /Failed to load resource|net::ERR_/.test(text);
+}
+
+export { expect };
+
+/** Opens the app as a phone would, with the hardware back button enabled. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/?ionic:hardwareBackButton=true');
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.locator('app-login')).toBeVisible();
+}
+
+export async function signIn(page: Page, username: string, password: string): Promise<void> {
+  const login = page.locator('app-login');
+  await login.getByPlaceholder('username').locator('input').fill(username);
+  await login.getByPlaceholder('Password').locator('input').fill(password);
+  await login.getByRole('button', { name: 'Log In' }).click();
+}
+
+/** The device store as the app sees it: keys without their group prefix, values decoded. */
+export async function readStore(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() => {
+    const prefix = 'velmora.';
+    return Object.fromEntries(
+      Object.keys(localStorage)
+        .filter((key) => key.startsWith(prefix))
+        .map((key) => [key.slice(prefix.length), JSON.parse(localStorage.getItem(key) ?? 'null')]),
+    );
+  });
+}
+
+export async function pressHardwareBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+export function toast(page: Page, text: string) {
+  return page.locator('ion-toast').filter({ hasText: text });
+}
+
+/** Screenshots for looking at the screens, kept out of the repository. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(400); // let transitions settle
+  await page.screenshot({ path: `e2e/.screens/${name}.png` });
+}

@@ -1,0 +1,164 @@
+import { demo, expect, openApp, readStore, screenshot, signIn, test, toast } from './fixtures';
+
+test.describe('sign-in', () => {
+  test.beforeEach(async ({ page }) => openApp(page));
+
+  const roles = [
+    {
+      role: 'student',
+      account: demo.student,
+      route: /\/home$/,
+      caption: 'User',
+      entries: ['Home', 'Video Library', 'Learning Resources', 'Edit Profile', 'Notification', 'Term and Condition', 'Privacy Policy', 'Logout'],
+    },
+    {
+      role: 'mentor',
+      account: demo.mentor,
+      route: /\/mentor-dashboard$/,
+      caption: 'Mentor',
+      entries: ['Home', 'Learning Resources', 'Edit Profile', 'Notification', 'Logout'],
+    },
+  ];
+
+  for (const { role, account, route, caption, entries } of roles) {
+    test(`a ${role} lands on their home route with their menu`, async ({ page }) => {
+      await signIn(page, account.username, account.password);
+      await expect(page).toHaveURL(route);
+      expect(Object.keys(await readStore(page)).sort()).toEqual(['isLoggedIn', 'userData', 'userRole']);
+
+      await page.locator('ion-menu-button:visible').click();
+      const menu = page.locator('ion-menu');
+      await expect(menu).toHaveCount(1);
+      await expect(menu.locator('.caption')).toHaveText(caption);
+      await expect(menu.locator('ion-item')).toHaveText(entries);
+      await screenshot(page, `${role}-menu`);
+    });
+  }
+
+  test('the keyboard submits the form once', async ({ page }) => {
+    let requests = 0;
+    page.on('request', (request) => request.url().includes('QAV_Login') && requests++);
+    const login = page.locator('app-login');
+    await login.getByPlaceholder('username').locator('input').fill(demo.student.username);
+    const password = login.getByPlaceholder('Password').locator('input');
+    await password.fill(demo.student.password);
+    await password.press('Enter');
+    await expect(page).toHaveURL(/\/home$/);
+    expect(requests).toBe(1);
+  });
+
+  test('a wrong password shows the server message and keeps the texts', async ({ page }) => {
+    await signIn(page, demo.student.username, 'not-the-password');
+    await expect(toast(page, 'Wrong user name or password.')).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('app-login').getByPlaceholder('username').locator('input')).toHaveValue(demo.student.username);
+    expect(await readStore(page)).toEqual({});
+  });
+
+  test('empty fields are refused without a request', async ({ page }) => {
+    let requests = 0;
+    page.on('request', (request) => request.url().includes('QAV_Login') && requests++);
+    await page.locator('app-login').getByRole('button', { name: 'Log In' }).click();
+    await expect(toast(page, 'Please enter username and password.')).toBeVisible();
+    expect(requests).toBe(0);
+  });
+
+  test('HTTP 401 shows the title of the error body', async ({ page }) => {
+    await page.route('**/api/MobileApis/QAV_Login', (route) =>
+      route.fulfill({ status: 401, contentType: 'application/problem+json', body: JSON.stringify({ type: 'about:blank', title: 'Account locked.', status: 401 }) }),
+    );
+    await signIn(page, 'anyone', 'anything');
+    await expect(toast(page, 'Account locked.')).toBeVisible();
+  });
+
+  test('no network shows "Something Went Wrong"', async ({ page }) => {
+    await page.route('**/api/MobileApis/QAV_Login', (route) => route.abort('internetdisconnected'));
+    await signIn(page, demo.student.username, demo.student.password);
+    await expect(toast(page, 'Something Went Wrong')).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('"Google" and "Facebook" do nothing', async ({ page }) => {
+    await page.getByRole('button', { name: 'Google' }).click();
+    await page.getByRole('button', { name: 'Facebook' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+  });
+});
+
+test.describe('the account screens', () => {
+  test.beforeEach(async ({ page }) => openApp(page));
+
+  test('a new student signs up and lands on /home, signed in', async ({ page }) => {
+    await page.getByRole('button', { name: /Create new account/ }).click();
+    const signup = page.locator('app-signup');
+    await expect(signup.getByRole('heading', { name: 'Student Registration' })).toBeVisible();
+    await screenshot(page, 'signup');
+
+    const email = `new.student.${Date.now()}@example.test`;
+    const fields: [string, string][] = [
+      ['Full Name', 'Nadia Fern'],
+      ['Email', email],
+      ['Phone Number', '+44 7700 900999'],
+      ['Password', 'Fresh#Pass1'],
+      ['Confirm Password', 'Fresh#Pass1'],
+    ];
+    for (const [placeholder, value] of fields) {
+      await signup.getByPlaceholder(placeholder, { exact: true }).locator('input').fill(value);
+    }
+    await signup.getByRole('button', { name: 'Signup' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    const store = await readStore(page);
+    expect(store).toMatchObject({ userRole: 'Student', isLoggedIn: 'true', userData: { email, userRole: 'Student' } });
+  });
+
+  test('a password mismatch is refused', async ({ page }) => {
+    await page.getByRole('button', { name: /Create new account/ }).click();
+    const signup = page.locator('app-signup');
+    const fields: [string, string][] = [
+      ['Full Name', 'Nadia Fern'],
+      ['Email', 'nadia@example.test'],
+      ['Phone Number', '123'],
+      ['Password', 'Secret'],
+      ['Confirm Password', 'secret'],
+    ];
+    for (const [placeholder, value] of fields) {
+      await signup.getByPlaceholder(placeholder, { exact: true }).locator('input').fill(value);
+    }
+    await signup.getByRole('button', { name: 'Signup' }).click();
+    await expect(toast(page, 'password and confirm passwods did not match')).toBeVisible();
+    await expect(page).toHaveURL(/\/signup$/);
+  });
+
+  test('the sign-up screen\'s "Login" returns to the same login screen', async ({ page }) => {
+    await page.locator('app-login').getByPlaceholder('username').locator('input').fill('typed.name');
+    await page.getByRole('button', { name: /Create new account/ }).click();
+    await page.locator('app-signup').getByRole('button', { name: /Already have an account/ }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('app-signup')).toHaveCount(0);
+    await expect(page.locator('app-login').getByPlaceholder('username').locator('input')).toHaveValue('typed.name');
+  });
+
+  test('forgot password returns to the login screen with its typed texts kept', async ({ page }) => {
+    const login = page.locator('app-login');
+    await login.getByPlaceholder('username').locator('input').fill('typed.name');
+    await login.getByPlaceholder('Password').locator('input').fill('typed-secret');
+    await login.getByRole('button', { name: 'Forgot Password?' }).click();
+
+    const forgot = page.locator('app-forgot');
+    await expect(forgot.getByRole('heading', { name: 'Forgot Password' })).toBeVisible();
+    await forgot.getByPlaceholder('Email').locator('input').fill('me@example.test');
+    await screenshot(page, 'forgot');
+    await forgot.getByRole('button', { name: 'Submit' }).click();
+
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(login.getByPlaceholder('username').locator('input')).toHaveValue('typed.name');
+    await expect(login.getByPlaceholder('Password').locator('input')).toHaveValue('typed-secret');
+
+    // Opened again, the screen starts empty; its back button works like "Submit".
+    await login.getByRole('button', { name: 'Forgot Password?' }).click();
+    await expect(page.locator('app-forgot').getByPlaceholder('Email').locator('input')).toHaveValue('');
+    await page.locator('app-forgot ion-back-button').click();
+    await expect(page).toHaveURL(/\/login$/);
+  });
+});
