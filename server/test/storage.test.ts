@@ -1,0 +1,143 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { loadSettings } from '../settings';
+import { json, postJson, sessionCookie, signIn, startServer, STUDENT } from './helpers';
+
+describe('a database file', () => {
+  let dir: string;
+  before(() => (dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-store-'))));
+  after(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it('keeps accounts, sessions and uploads across restarts, seeds once, and applies new demo passwords', async () => {
+    const options = { dbPath: path.join(dir, 'nested', 'velmora.sqlite'), dataDir: dir };
+    const newcomer = {
+      Fullname: 'Ines Duarte',
+      Email: 'ines@example.com',
+      Phone: '123',
+      Password: 'secret-99',
+    };
+
+    const first = await startServer(options);
+    const signUp = await postJson(first.base, '/api/MobileApis/QAV_SignUp', newcomer);
+    const cookie = sessionCookie(signUp);
+    const { user } = await json(signUp);
+    const form = new FormData();
+    form.append('UserId', String(user.userId));
+    form.append('UserName', 'Ines Duarte');
+    form.append(
+      'Image',
+      new Blob([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])], { type: 'image/jpeg' }),
+      'profile.jpg',
+    );
+    const { updateUser } = await json(
+      await fetch(`${first.base}/api/MobileAPis/UpdateProfile`, {
+        method: 'POST',
+        body: form,
+        headers: { cookie },
+      }),
+    );
+    await first.close();
+
+    const second = await startServer({ ...options, demoStudentPassword: 'changed-pw' });
+    try {
+      const { totalRecords } = await json(
+        await fetch(
+          `${second.base}/api/MobileAPis/GetAttachments?AttachementTypeId=0&pageNumber=1&pageSize=10`,
+        ),
+      );
+      assert.equal(totalRecords, 37, 'not seeded a second time');
+      const { mentors } = await json(await fetch(`${second.base}/api/MobileAPis/GetAllMentors`));
+      assert.equal(mentors.length, 7);
+
+      assert.equal(
+        (await signIn(second.base, newcomer.Email, newcomer.Password)).user.photo,
+        updateUser.photo,
+      );
+      assert.equal((await fetch(`${second.base}/Attachments/${updateUser.photo}`)).status, 200);
+
+      const chat = await fetch(
+        `${second.base}/api/MobileAPis/ChatWithAIAssistant?stdid=${user.userId}&searchInput=hello&botType=`,
+        { headers: { cookie } },
+      );
+      assert.equal(chat.status, 200, 'the session outlives the restart');
+
+      const old = await json(
+        await postJson(second.base, '/api/MobileApis/QAV_Login', {
+          Email: STUDENT.login,
+          Password: STUDENT.password,
+        }),
+      );
+      assert.equal(old.value, 0);
+      await signIn(second.base, STUDENT.login, 'changed-pw');
+    } finally {
+      await second.close();
+    }
+  });
+});
+
+describe('settings', () => {
+  const cwd = '/srv/velmora';
+  const cases: {
+    name: string;
+    env: Record<string, string>;
+    expect: Partial<ReturnType<typeof loadSettings>>;
+  }[] = [
+    {
+      name: 'defaults',
+      env: {},
+      expect: {
+        port: 3000,
+        host: 'localhost',
+        dataDir: '/srv/velmora/.data',
+        dbPath: '/srv/velmora/.data/velmora.sqlite',
+        appDir: '/srv/velmora/dist/app/browser',
+        demoStudentPassword: 'Student#2026',
+        demoMentorPassword: 'Mentor#2026',
+        demoPasswordsFromEnv: { student: false, mentor: false },
+      },
+    },
+    {
+      name: 'the database follows DATA_DIR',
+      env: { DATA_DIR: 'var/demo' },
+      expect: { dataDir: '/srv/velmora/var/demo', dbPath: '/srv/velmora/var/demo/velmora.sqlite' },
+    },
+    { name: 'an in-memory database', env: { DB_PATH: ':memory:' }, expect: { dbPath: ':memory:' } },
+    {
+      name: 'explicit values',
+      env: {
+        PORT: '3199',
+        HOST: '0.0.0.0',
+        APP_DIR: 'dist/e2e/browser',
+        DEMO_MENTOR_PASSWORD: 'm-pw',
+      },
+      expect: {
+        port: 3199,
+        host: '0.0.0.0',
+        appDir: '/srv/velmora/dist/e2e/browser',
+        demoMentorPassword: 'm-pw',
+        demoPasswordsFromEnv: { student: false, mentor: true },
+      },
+    },
+    {
+      name: 'empty values fall back to defaults',
+      env: { PORT: '', DEMO_STUDENT_PASSWORD: ' ' },
+      expect: { port: 3000, demoStudentPassword: 'Student#2026' },
+    },
+  ];
+  for (const c of cases) {
+    it(c.name, () => {
+      const settings = loadSettings(c.env, cwd);
+      for (const [key, value] of Object.entries(c.expect)) {
+        assert.deepEqual(settings[key as keyof typeof settings], value, key);
+      }
+    });
+  }
+
+  it('refuses a PORT that is not a port number', () => {
+    for (const PORT of ['http', '70000', '-1', '3000.5'])
+      assert.throws(() => loadSettings({ PORT }, cwd), /PORT/);
+  });
+});
