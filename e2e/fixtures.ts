@@ -1,7 +1,10 @@
 import { test as base, expect, type Page } from '@playwright/test';
 
 export const demo = {
-  student: { username: 'demo.student', password: process.env.DEMO_STUDENT_PASSWORD ?? 'Student#2026' },
+  student: {
+    username: 'demo.student',
+    password: process.env.DEMO_STUDENT_PASSWORD ?? 'Student#2026',
+  },
   mentor: { username: 'demo.mentor', password: process.env.DEMO_MENTOR_PASSWORD ?? 'Mentor#2026' },
 };
 

@@ -9,7 +9,16 @@ test.describe('sign-in', () => {
       account: demo.student,
       route: /\/home$/,
       caption: 'User',
-      entries: ['Home', 'Video Library', 'Learning Resources', 'Edit Profile', 'Notification', 'Term and Condition', 'Privacy Policy', 'Logout'],
+      entries: [
+        'Home',
+        'Video Library',
+        'Learning Resources',
+        'Edit Profile',
+        'Notification',
+        'Term and Condition',
+        'Privacy Policy',
+        'Logout',
+      ],
     },
     {
       role: 'mentor',
@@ -22,9 +31,19 @@ test.describe('sign-in', () => {
 
   for (const { role, account, route, caption, entries } of roles) {
     test(`a ${role} lands on their home route with their menu`, async ({ page }) => {
+      // Nothing of the menus has loaded before sign-in.
+      expect(await page.evaluate(() => customElements.get('ion-menu') === undefined)).toBe(true);
+      let requests = 0;
+      page.on('request', (request) => request.url().includes('QAV_Login') && requests++);
+
       await signIn(page, account.username, account.password);
       await expect(page).toHaveURL(route);
-      expect(Object.keys(await readStore(page)).sort()).toEqual(['isLoggedIn', 'userData', 'userRole']);
+      expect(requests).toBe(1);
+      expect(Object.keys(await readStore(page)).sort()).toEqual([
+        'isLoggedIn',
+        'userData',
+        'userRole',
+      ]);
 
       await page.locator('ion-menu-button:visible').click();
       const menu = page.locator('ion-menu');
@@ -51,7 +70,9 @@ test.describe('sign-in', () => {
     await signIn(page, demo.student.username, 'not-the-password');
     await expect(toast(page, 'Wrong user name or password.')).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);
-    await expect(page.locator('app-login').getByPlaceholder('username').locator('input')).toHaveValue(demo.student.username);
+    await expect(
+      page.locator('app-login').getByPlaceholder('username').locator('input'),
+    ).toHaveValue(demo.student.username);
     expect(await readStore(page)).toEqual({});
   });
 
@@ -65,7 +86,11 @@ test.describe('sign-in', () => {
 
   test('HTTP 401 shows the title of the error body', async ({ page }) => {
     await page.route('**/api/MobileApis/QAV_Login', (route) =>
-      route.fulfill({ status: 401, contentType: 'application/problem+json', body: JSON.stringify({ type: 'about:blank', title: 'Account locked.', status: 401 }) }),
+      route.fulfill({
+        status: 401,
+        contentType: 'application/problem+json',
+        body: JSON.stringify({ type: 'about:blank', title: 'Account locked.', status: 401 }),
+      }),
     );
     await signIn(page, 'anyone', 'anything');
     await expect(toast(page, 'Account locked.')).toBeVisible();
@@ -109,7 +134,11 @@ test.describe('the account screens', () => {
     await signup.getByRole('button', { name: 'Signup' }).click();
     await expect(page).toHaveURL(/\/home$/);
     const store = await readStore(page);
-    expect(store).toMatchObject({ userRole: 'Student', isLoggedIn: 'true', userData: { email, userRole: 'Student' } });
+    expect(store).toMatchObject({
+      userRole: 'Student',
+      isLoggedIn: 'true',
+      userData: { email, userRole: 'Student' },
+    });
   });
 
   test('a password mismatch is refused', async ({ page }) => {
@@ -131,15 +160,26 @@ test.describe('the account screens', () => {
   });
 
   test('the sign-up screen\'s "Login" returns to the same login screen', async ({ page }) => {
-    await page.locator('app-login').getByPlaceholder('username').locator('input').fill('typed.name');
+    await page
+      .locator('app-login')
+      .getByPlaceholder('username')
+      .locator('input')
+      .fill('typed.name');
     await page.getByRole('button', { name: /Create new account/ }).click();
-    await page.locator('app-signup').getByRole('button', { name: /Already have an account/ }).click();
+    await page
+      .locator('app-signup')
+      .getByRole('button', { name: /Already have an account/ })
+      .click();
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.locator('app-signup')).toHaveCount(0);
-    await expect(page.locator('app-login').getByPlaceholder('username').locator('input')).toHaveValue('typed.name');
+    await expect(
+      page.locator('app-login').getByPlaceholder('username').locator('input'),
+    ).toHaveValue('typed.name');
   });
 
-  test('forgot password returns to the login screen with its typed texts kept', async ({ page }) => {
+  test('forgot password returns to the login screen with its typed texts kept', async ({
+    page,
+  }) => {
     const login = page.locator('app-login');
     await login.getByPlaceholder('username').locator('input').fill('typed.name');
     await login.getByPlaceholder('Password').locator('input').fill('typed-secret');
@@ -157,7 +197,9 @@ test.describe('the account screens', () => {
 
     // Opened again, the screen starts empty; its back button works like "Submit".
     await login.getByRole('button', { name: 'Forgot Password?' }).click();
-    await expect(page.locator('app-forgot').getByPlaceholder('Email').locator('input')).toHaveValue('');
+    await expect(page.locator('app-forgot').getByPlaceholder('Email').locator('input')).toHaveValue(
+      '',
+    );
     await page.locator('app-forgot ion-back-button').click();
     await expect(page).toHaveURL(/\/login$/);
   });

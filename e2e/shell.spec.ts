@@ -1,7 +1,18 @@
-import { demo, expect, openApp, pressHardwareBack, readStore, signIn, test, toast } from './fixtures';
+import {
+  demo,
+  expect,
+  openApp,
+  pressHardwareBack,
+  readStore,
+  signIn,
+  test,
+  toast,
+} from './fixtures';
 
 test.describe('the hardware back button', () => {
-  test('on /login: a toast first, then the exit alert; "Stay" keeps the app open', async ({ page }) => {
+  test('on /login: a toast first, then the exit alert; "Stay" keeps the app open', async ({
+    page,
+  }) => {
     await openApp(page);
     await pressHardwareBack(page);
     await expect(toast(page, 'Press back again to exit')).toBeVisible();
@@ -34,7 +45,9 @@ test.describe('logout', () => {
     ['student', demo.student],
     ['mentor', demo.mentor],
   ] as const) {
-    test(`from the ${role} menu restarts the app once and leaves only "reloadRequired" = "false"`, async ({ page }) => {
+    test(`from the ${role} menu restarts the app once and leaves only "reloadRequired" = "false"`, async ({
+      page,
+    }) => {
       await openApp(page);
       await signIn(page, account.username, account.password);
       await expect(page).not.toHaveURL(/\/login$/);

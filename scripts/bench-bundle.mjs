@@ -25,7 +25,9 @@ const listed = [
 
 // Static imports of each chunk, to find what a lazy route needs beyond the up-front files.
 const staticImports = (file) =>
-  [...readFileSync(join(browserDir, file), 'utf8').matchAll(/from\s*"\.\/([^"]+\.js)"/g)].map((m) => m[1]);
+  [...readFileSync(join(browserDir, file), 'utf8').matchAll(/from\s*"\.\/([^"]+\.js)"/g)].map(
+    (m) => m[1],
+  );
 const closure = (file, seen = new Set()) => {
   if (seen.has(file)) return seen;
   seen.add(file);
@@ -37,7 +39,9 @@ const closure = (file, seen = new Set()) => {
 const chunkName = (file) => {
   const output = stats.outputs[file];
   const entry = output?.entryPoint ?? '';
-  return entry.match(/src\/(?:pages|app)\/([^/]+)\//)?.[1] ?? entry.match(/([^/]+)\.js$/)?.[1] ?? '';
+  return (
+    entry.match(/src\/(?:pages|app)\/([^/]+)\//)?.[1] ?? entry.match(/([^/]+)\.js$/)?.[1] ?? ''
+  );
 };
 
 // The build lists only some chunks as modulepreloads; the entry's static imports load up front too.
@@ -58,4 +62,6 @@ jsFiles
   .filter((file) => !upFrontSet.has(file))
   .map((file) => ({ file, name: chunkName(file), size: gzipSize(file) }))
   .sort((a, b) => b.size - a.size)
-  .forEach(({ file, name, size }) => console.log(`  ${kB(size).padStart(9)}  ${file}${name ? `  (${name})` : ''}`));
+  .forEach(({ file, name, size }) =>
+    console.log(`  ${kB(size).padStart(9)}  ${file}${name ? `  (${name})` : ''}`),
+  );

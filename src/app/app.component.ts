@@ -52,6 +52,8 @@ export class AppComponent implements OnInit {
   private readonly roleMenu = inject(RoleMenuService);
 
   readonly showMenu = signal(true);
+  /** No page, so no menu, exists before the first navigation completes. */
+  protected readonly routed = signal(false);
   readonly showMentorMenu = this.roleMenu.showMentorMenu;
   lastTimeBackPressed = 0;
   readonly timePeriodToExit = 2000;
@@ -67,6 +69,7 @@ export class AppComponent implements OnInit {
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe(({ urlAfterRedirects }) => {
+        this.routed.set(true);
         this.showMenu.set(
           !MENULESS_ADDRESSES.some((address) => urlAfterRedirects.includes(address)),
         );
