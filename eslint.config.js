@@ -29,6 +29,24 @@ module.exports = tseslint.config(
         'error',
         { type: 'element', prefix: 'app', style: 'kebab-case' },
       ],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular/ion-input',
+              message:
+                'Use TextInputComponent: this one pulls @angular/forms into the start-up chunk.',
+            },
+            {
+              name: '@ionic/angular',
+              importNames: ['IonInput'],
+              message:
+                'Use TextInputComponent: this one pulls @angular/forms into the start-up chunk.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -194,6 +194,7 @@ test.describe('the account screens', () => {
     await expect(page).toHaveURL(/\/login$/);
     await expect(login.getByPlaceholder('username').locator('input')).toHaveValue('typed.name');
     await expect(login.getByPlaceholder('Password').locator('input')).toHaveValue('typed-secret');
+    await screenshot(page, 'login');
 
     // Opened again, the screen starts empty; its back button works like "Submit".
     await login.getByRole('button', { name: 'Forgot Password?' }).click();

@@ -3,12 +3,12 @@ import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { mailOutline } from 'ionicons/icons';
 
+import { TextInputComponent } from '../../app/text-input/text-input.component';
 import { PageHeaderComponent } from '../../app/page-header/page-header.component';
 
 /** No reset exchange exists: the screen only returns to the login screen. */
@@ -16,7 +16,15 @@ import { PageHeaderComponent } from '../../app/page-header/page-header.component
   selector: 'app-forgot',
   templateUrl: './forgot.page.html',
   styleUrl: './forgot.page.scss',
-  imports: [FormsModule, PageHeaderComponent, IonContent, IonItem, IonIcon, IonInput, IonButton],
+  imports: [
+    FormsModule,
+    PageHeaderComponent,
+    IonContent,
+    IonItem,
+    IonIcon,
+    TextInputComponent,
+    IonButton,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ForgotPage {

@@ -3,7 +3,6 @@ import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angula
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
@@ -14,6 +13,7 @@ import {
   phonePortraitOutline,
 } from 'ionicons/icons';
 
+import { TextInputComponent } from '../../app/text-input/text-input.component';
 import { AccountService } from '../../services/account.service';
 import { DataService } from '../../services/data.service';
 import { Endpoints } from '../../services/endpoints';
@@ -27,7 +27,7 @@ const requiredText = () =>
   selector: 'app-signup',
   templateUrl: './signup.page.html',
   styleUrl: './signup.page.scss',
-  imports: [ReactiveFormsModule, IonContent, IonItem, IonIcon, IonInput, IonButton],
+  imports: [ReactiveFormsModule, IonContent, IonItem, IonIcon, TextInputComponent, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SignupPage {
