@@ -3,6 +3,8 @@
  * server/seed/files/. Phone numbers are from ranges reserved for fiction.
  */
 
+import type { NewAttachment } from './attachments';
+
 export type SeedAccount = 'student' | 'mentor';
 
 export interface SeedUser {
@@ -150,21 +152,13 @@ export const TYPE_IMAGE = 3;
 export const TYPE_YOUTUBE = 4;
 export const TYPE_WORD = 5;
 
-export interface SeedAttachment {
-  typeId: number;
-  title: string;
-  description: string;
-  fileName: string;
-  kind: 'file' | 'video' | 'link';
-  pathOrLink: string;
-}
 
 const doc = (
   typeId: number,
   title: string,
   fileName: string,
   description: string,
-): SeedAttachment => ({
+): NewAttachment => ({
   typeId,
   title,
   description,
@@ -175,7 +169,7 @@ const doc = (
 
 const embed = (id: string) => `https://www.youtube.com/embed/${id}`;
 
-const video = (title: string, description: string, embedId: string, file = ''): SeedAttachment => ({
+const video = (title: string, description: string, embedId: string, file = ''): NewAttachment => ({
   typeId: TYPE_VIDEO,
   title,
   description,
@@ -185,7 +179,7 @@ const video = (title: string, description: string, embedId: string, file = ''): 
 });
 
 /** 25 learning resources (10 PDF, 7 images, 8 Word) and 12 videos, interleaved as an editor would add them. */
-export const SEED_ATTACHMENTS: SeedAttachment[] = [
+export const SEED_ATTACHMENTS: NewAttachment[] = [
   doc(
     TYPE_PDF,
     'Study Plan for Exam Season',
