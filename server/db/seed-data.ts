@@ -152,7 +152,6 @@ export const TYPE_IMAGE = 3;
 export const TYPE_YOUTUBE = 4;
 export const TYPE_WORD = 5;
 
-
 const doc = (
   typeId: number,
   title: string,
