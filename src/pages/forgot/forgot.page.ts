@@ -2,12 +2,11 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { mailOutline } from 'ionicons/icons';
 
+import { IconFieldComponent } from '../../app/icon-field/icon-field.component';
 import { TextInputComponent } from '../../app/text-input/text-input.component';
 import { PageHeaderComponent } from '../../app/page-header/page-header.component';
 
@@ -20,8 +19,7 @@ import { PageHeaderComponent } from '../../app/page-header/page-header.component
     FormsModule,
     PageHeaderComponent,
     IonContent,
-    IonItem,
-    IonIcon,
+    IconFieldComponent,
     TextInputComponent,
     IonButton,
   ],

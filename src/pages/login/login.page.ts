@@ -3,12 +3,12 @@ import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angula
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { keyOutline, logoFacebook, logoGoogle, mailOutline } from 'ionicons/icons';
 
+import { IconFieldComponent } from '../../app/icon-field/icon-field.component';
 import { TextInputComponent } from '../../app/text-input/text-input.component';
 import { AccountService } from '../../services/account.service';
 import { DataService } from '../../services/data.service';
@@ -21,7 +21,14 @@ import { AccountResponse } from '../../services/models';
   selector: 'app-login',
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
-  imports: [ReactiveFormsModule, IonContent, IonItem, IonIcon, TextInputComponent, IonButton],
+  imports: [
+    ReactiveFormsModule,
+    IonContent,
+    IconFieldComponent,
+    IonIcon,
+    TextInputComponent,
+    IonButton,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginPage implements ViewWillEnter {

@@ -2,8 +2,6 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import {
@@ -13,6 +11,7 @@ import {
   phonePortraitOutline,
 } from 'ionicons/icons';
 
+import { IconFieldComponent } from '../../app/icon-field/icon-field.component';
 import { TextInputComponent } from '../../app/text-input/text-input.component';
 import { AccountService } from '../../services/account.service';
 import { DataService } from '../../services/data.service';
@@ -27,7 +26,7 @@ const requiredText = () =>
   selector: 'app-signup',
   templateUrl: './signup.page.html',
   styleUrl: './signup.page.scss',
-  imports: [ReactiveFormsModule, IonContent, IonItem, IonIcon, TextInputComponent, IonButton],
+  imports: [ReactiveFormsModule, IonContent, IconFieldComponent, TextInputComponent, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SignupPage {
