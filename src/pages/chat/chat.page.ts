@@ -1,0 +1,11 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+
+// Placeholder until the screen is built.
+@Component({
+  selector: 'app-chat',
+  template: '<ion-content />',
+  imports: [IonContent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ChatPage {}

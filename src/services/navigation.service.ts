@@ -1,0 +1,47 @@
+import { Injectable, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+
+import { DiagnosticLog } from './diagnostic-log.service';
+
+type NavigationOptions = NonNullable<Parameters<NavController['navigateForward']>[1]>;
+
+/**
+ * Ionic's page navigation whose failures (a lazy page that cannot load, a cancelled navigation)
+ * are logged instead of ending as unhandled rejections. Each call resolves true when the
+ * navigation completed, false otherwise; it never rejects, so callers may drop the promise.
+ */
+@Injectable({ providedIn: 'root' })
+export class Navigation {
+  private readonly nav = inject(NavController);
+  private readonly log = inject(DiagnosticLog);
+
+  forward(url: string, options?: NavigationOptions, failureLabel = 'Navigation failed:') {
+    return this.settle(() => this.nav.navigateForward(url, options), failureLabel, url);
+  }
+
+  root(url: string, options?: NavigationOptions, failureLabel = 'Navigation failed:') {
+    return this.settle(() => this.nav.navigateRoot(url, options), failureLabel, url);
+  }
+
+  /** The header back button's kind: discards the current page of the stack. */
+  pop(): Promise<boolean> {
+    return this.settle(
+      () => this.nav.pop().then(() => true),
+      'Navigation failed:',
+      'previous page',
+    );
+  }
+
+  private async settle(
+    navigate: () => Promise<boolean>,
+    failureLabel: string,
+    target: string,
+  ): Promise<boolean> {
+    try {
+      return await navigate();
+    } catch (error) {
+      this.log.failure(failureLabel, target, error);
+      return false;
+    }
+  }
+}
