@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
 
 export const demo = {
   student: {
@@ -74,4 +75,20 @@ export function toast(page: Page, text: string) {
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400); // let transitions settle
   await page.screenshot({ path: `e2e/.screens/${name}.png` });
+}
+
+/**
+ * Runs axe-core's WCAG 2.2 A and AA rules on what the page shows now and fails on any violation,
+ * naming the rule and the offending elements.
+ */
+export async function expectAccessible(page: Page, context = 'the screen'): Promise<void> {
+  await page.waitForTimeout(300); // let entrance transitions finish, or contrast reads mid-fade
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'])
+    .analyze();
+  const violations = results.violations.map(
+    (violation) =>
+      `${violation.id}: ${violation.help} (${violation.nodes.map((node) => node.target.join(' ')).join(', ')})`,
+  );
+  expect(violations, `accessibility violations on ${context}`).toEqual([]);
 }
