@@ -20,6 +20,11 @@ export class RequestFailure extends Error {
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
+export interface RequestOptions {
+  /** Sends the session cookie also when the server is on another origin than the app. */
+  withCredentials?: boolean;
+}
+
 /**
  * The one client of the mentoring server. Each call sends one request and settles once: with the
  * decoded JSON body (null when the body is empty) or with a RequestFailure. Nothing is retried.
@@ -34,8 +39,8 @@ export class DataService {
     this.checkAndroidVersion();
   }
 
-  get<T>(path: string): Promise<T | null> {
-    return this.request<T>('GET', path);
+  get<T>(path: string, options?: RequestOptions): Promise<T | null> {
+    return this.request<T>('GET', path, undefined, options);
   }
 
   /** A plain record goes out as JSON, a FormData as a multipart form. */
@@ -61,11 +66,18 @@ export class DataService {
     method: Method,
     path: string,
     body?: object | FormData,
+    options: RequestOptions = {},
   ): Promise<T | null> {
     const url = apiBaseURL + path;
     let text: string | null;
     try {
-      text = await firstValueFrom(this.http.request(method, url, { body, responseType: 'text' }));
+      text = await firstValueFrom(
+        this.http.request(method, url, {
+          body,
+          responseType: 'text',
+          withCredentials: options.withCredentials,
+        }),
+      );
     } catch (error) {
       throw toRequestFailure(error, url);
     }
