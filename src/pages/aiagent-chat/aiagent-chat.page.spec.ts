@@ -194,11 +194,7 @@ describe('BubbleMarkup', () => {
     ['a line break', 'one<br>two', 'one<br>two'],
     ['a script is removed', 'a<script>window.x=1</script>b', 'ab'],
     ['event attributes go', '<b onclick="x()" onmouseover="y()">b</b>', '<b>b</b>'],
-    [
-      'a javascript: link is neutralised',
-      '<a href="javascript:alert(1)">x</a>',
-      '<a href="unsafe:javascript:alert(1)">x</a>',
-    ],
+    ['a javascript: link is neutralised', '<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
     [
       'a foreign picture loads nothing',
       '<img src="https://tracker.example/p.gif" alt="p">',
@@ -215,6 +211,12 @@ describe('BubbleMarkup', () => {
       'a table background goes',
       '<table background="https://x.example/b.png"><tbody><tr><td>c</td></tr></tbody></table>',
       '<table><tbody><tr><td>c</td></tr></tbody></table>',
+    ],
+    ['a data: page link goes', '<a href="data:text/html,hi">x</a>', '<a>x</a>'],
+    [
+      'web, mail and phone links stay',
+      '<a href="https://example.org/a">w</a><a href="mailto:a@b.c">m</a><a href="tel:+44">t</a>',
+      '<a href="https://example.org/a">w</a><a href="mailto:a@b.c">m</a><a href="tel:+44">t</a>',
     ],
     ['own pictures stay', `<img src="${own}">`, `<img src="${own}">`],
     [

@@ -6,10 +6,14 @@ import { apiBaseURL } from '../../services/api-config';
 /** Attributes through which markup makes the browser fetch something as soon as it is shown. */
 const FETCHING_ATTRIBUTES = ['src', 'srcset', 'poster', 'background'] as const;
 
+/** Where a link in an answer may lead; a data: page or a neutralised script address may not. */
+const LINK_PROTOCOLS = new Set(['http:', 'https:', 'mailto:', 'tel:']);
+
 /**
  * Markup of a chat bubble. Angular's sanitiser removes scripts, event attributes and unsafe
  * links; on top of that, pictures and media from other servers are dropped, so an answer
- * cannot make the phone call out to an address of its choosing (a tracking picture, say).
+ * cannot make the phone call out to an address of its choosing (a tracking picture, say), and
+ * links keep only web, mail and phone addresses.
  * The result is bound with [innerHTML], which sanitises it once more.
  */
 @Injectable({ providedIn: 'root' })
@@ -22,7 +26,7 @@ export class BubbleMarkup {
 
   render(text: string): string {
     const clean = this.sanitizer.sanitize(SecurityContext.HTML, text) ?? '';
-    if (!/\b(src|srcset|poster|background)\s*=/i.test(clean)) {
+    if (!/\b(src|srcset|poster|background|href)\s*=/i.test(clean)) {
       return clean;
     }
     // A parsed document that is not shown loads nothing.
@@ -34,17 +38,24 @@ export class BubbleMarkup {
           element.removeAttribute(name);
         }
       }
+      const href = element.getAttribute('href');
+      if (href !== null && !LINK_PROTOCOLS.has(this.resolve(href)?.protocol ?? '')) {
+        element.removeAttribute('href');
+      }
     }
     return doc.body.innerHTML;
   }
 
   private isOwn(address: string): boolean {
-    let url: URL;
+    const url = this.resolve(address);
+    return !!url && (url.protocol === 'data:' || this.ownOrigins.has(url.origin));
+  }
+
+  private resolve(address: string): URL | null {
     try {
-      url = new URL(address.trim(), document.baseURI);
+      return new URL(address.trim(), document.baseURI);
     } catch {
-      return false;
+      return null;
     }
-    return url.protocol === 'data:' || this.ownOrigins.has(url.origin);
   }
 }
