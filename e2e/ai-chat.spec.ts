@@ -1,7 +1,7 @@
 import type { Route } from '@playwright/test';
 
 import { demo, expect, expectAccessible, openApp, screenshot, signIn, test } from './fixtures';
-import { XSS_PAYLOADS, ask, chatScreen, goInApp, openChat } from './support/ai-chat';
+import { XSS_PAYLOADS, ask, openChat } from './support/ai-chat';
 
 const CHAT = '**/api/MobileAPis/ChatWithAIAssistant?**';
 
@@ -204,6 +204,7 @@ test.describe('AI agent answers with hostile markup', () => {
             found.push(`<${tag}>`);
           }
           for (const attribute of Array.from(element.attributes)) {
+            // eslint-disable-next-line no-control-regex -- browsers skip these in addresses
             const value = attribute.value.replace(/[\s\u0000-\u001f]/g, '').toLowerCase();
             if (attribute.name.startsWith('on') || /^(javascript|vbscript|data:text)/.test(value)) {
               found.push(`${tag}[${attribute.name}=${attribute.value}]`);

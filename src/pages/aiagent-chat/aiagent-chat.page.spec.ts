@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { DataService, RequestFailure } from '../../services/data.service';
@@ -57,7 +57,7 @@ describe('AIAgentChatPage', () => {
   const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 
   function ask(page: AIAgentChatPage, question: string) {
-    page.inputText.set(question);
+    page.inputText.setValue(question);
     page.send();
   }
 
@@ -147,7 +147,7 @@ describe('AIAgentChatPage', () => {
       { withCredentials: true },
     );
     expect(page.messages()[1]).toEqual({ sender: 'user', text: question });
-    expect(page.inputText()).toBe('');
+    expect(page.inputText.value).toBe('');
   });
 
   it.each(['', '   ', ' \t\n '])('ignores %j: nothing sent, the input kept', async (input) => {
@@ -155,7 +155,7 @@ describe('AIAgentChatPage', () => {
     ask(page, input);
     expect(page.messages()).toHaveLength(1);
     expect(data.get).not.toHaveBeenCalled();
-    expect(page.inputText()).toBe(input);
+    expect(page.inputText.value).toBe(input);
   });
 
   it.each([

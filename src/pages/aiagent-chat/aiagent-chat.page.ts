@@ -7,14 +7,15 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { PageHeaderComponent } from '../../app/page-header/page-header.component';
+import { TextInputComponent } from '../../app/text-input/text-input.component';
 import { DataService } from '../../services/data.service';
 import { DiagnosticLog } from '../../services/diagnostic-log.service';
 import { Endpoints } from '../../services/endpoints';
@@ -52,7 +53,15 @@ export function greeting(title: string): string {
   selector: 'app-aiagent-chat',
   templateUrl: './aiagent-chat.page.html',
   styleUrl: './aiagent-chat.page.scss',
-  imports: [PageHeaderComponent, IonContent, IonFooter, IonToolbar, IonInput, IonButton],
+  imports: [
+    ReactiveFormsModule,
+    PageHeaderComponent,
+    IonContent,
+    IonFooter,
+    IonToolbar,
+    TextInputComponent,
+    IonButton,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AIAgentChatPage {
@@ -65,7 +74,8 @@ export class AIAgentChatPage {
 
   readonly agent: Agent;
   readonly messages = signal<readonly ChatMessage[]>([]);
-  readonly inputText = signal('');
+  /** What the student is typing; taken exactly as typed. */
+  readonly inputText = new FormControl('', { nonNullable: true });
   private userData: UserProfile | null = null;
   /** Rendered markup per message, so a change elsewhere in the list re-renders nothing. */
   private readonly rendered = new WeakMap<ChatMessage, string>();
@@ -92,19 +102,15 @@ export class AIAgentChatPage {
     return html;
   }
 
-  protected onInput(value: string | null | undefined): void {
-    this.inputText.set(value ?? '');
-  }
-
   /** Each question gets its own placeholder, which its own answer replaces wherever it now stands. */
   send(): void {
-    const question = this.inputText();
+    const question = this.inputText.value;
     if (question.trim() === '') {
       return;
     }
     const placeholder: ChatMessage = { sender: 'bot', text: TYPING };
     this.messages.update((list) => [...list, { sender: 'user', text: question }, placeholder]);
-    this.inputText.set('');
+    this.inputText.setValue('');
     this.scrollToEnd();
     void this.ask(question).then((text) => {
       this.messages.update((list) =>
