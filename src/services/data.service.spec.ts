@@ -109,6 +109,18 @@ describe('DataService', () => {
     await multipart;
   });
 
+  it('sends the session cookie to another origin only when asked', async () => {
+    const plain = service.get(Endpoints.allMentors);
+    const withSession = service.get(Endpoints.students, { withCredentials: true });
+    const plainReq = http.expectOne(`${apiBaseURL}${Endpoints.allMentors}`);
+    const sessionReq = http.expectOne(`${apiBaseURL}${Endpoints.students}`);
+    expect(plainReq.request.withCredentials).toBe(false);
+    expect(sessionReq.request.withCredentials).toBe(true);
+    plainReq.flush('{}');
+    sessionReq.flush('{}');
+    await Promise.all([plain, withSession]);
+  });
+
   it('logs "Not an Android device" only off Android', () => {
     expect(log.info).toHaveBeenCalledWith('Not an Android device');
     TestBed.resetTestingModule();
