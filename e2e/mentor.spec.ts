@@ -19,8 +19,14 @@ test.describe('mentor dashboard and student list', () => {
   }) => {
     const requests: string[] = [];
     page.on('request', (r) => r.url().includes('getTop5students') && requests.push(r.url()));
+    const answer = page.waitForResponse((r) => r.url().includes('getTop5students'));
     await signInAsMentor(page);
     const d = dashboard(page);
+    // Other tests may have signed up more students on the same server.
+    const names = (
+      (await (await answer).json()) as { students: { fullName: string }[] }
+    ).students.map((s) => s.fullName);
+    expect(names).toEqual(expect.arrayContaining(DEMO_STUDENTS));
 
     await expect(page.locator('app-mentor-dashboard ion-title')).toHaveText('Mentor Dashboard');
     await expect(d.profile.getByRole('heading', { level: 1 })).toHaveText('Omar Siddiqui');
@@ -38,15 +44,13 @@ test.describe('mentor dashboard and student list', () => {
     // "View all" as written, not upper-cased.
     await expect(d.viewAll).toHaveText('View all');
     expect(await d.viewAll.evaluate((b) => getComputedStyle(b).textTransform)).toBe('none');
-    await expect(d.cards).toHaveCount(DEMO_STUDENTS.length);
-    expect(await cardNames(d.cards)).toEqual(DEMO_STUDENTS);
+    await expect(d.cards).toHaveCount(names.length);
+    expect(await cardNames(d.cards)).toEqual(names);
     await expect(d.cards.first().locator('.email')).toHaveText('student@velmora.app');
-    await d.cards.last().scrollIntoViewIfNeeded();
     const pictures = await loadedPictures(d.cards);
-    expect(pictures[DEMO_STUDENTS.indexOf('Elif Yilmaz')]).toMatch(
-      /\/assets\/imgs\/DummyUser\.png$/,
-    );
+    expect(pictures[names.indexOf('Elif Yilmaz')]).toMatch(/\/assets\/imgs\/DummyUser\.png$/);
     expect(pictures.filter((src) => src.includes('/Attachments/student-'))).toHaveLength(5);
+    expect(pictures.filter((src) => src.startsWith('broken'))).toEqual([]);
     await d.cards.first().scrollIntoViewIfNeeded();
     await expectAccessible(page, 'the mentor dashboard');
     await screenshot(page, 'mentor-dashboard');
@@ -60,8 +64,8 @@ test.describe('mentor dashboard and student list', () => {
     await expect(page).toHaveURL(/\/all-students$/);
     const list = studentList(page);
     await expect(page.locator('app-all-students ion-title')).toHaveText('Students');
-    await expect(list.cards).toHaveCount(DEMO_STUDENTS.length);
-    expect(await cardNames(list.cards)).toEqual(DEMO_STUDENTS);
+    await expect(list.cards).toHaveCount(names.length);
+    expect(await cardNames(list.cards)).toEqual(names);
     await expectAccessible(page, 'the student list');
     await screenshot(page, 'all-students');
     await list.cards.first().click();
@@ -70,7 +74,7 @@ test.describe('mentor dashboard and student list', () => {
     // Back: the dashboard as it was, not loaded again.
     await page.locator('app-all-students ion-back-button').click();
     await expect(page).toHaveURL(/\/mentor-dashboard$/);
-    await expect(d.cards).toHaveCount(DEMO_STUDENTS.length);
+    await expect(d.cards).toHaveCount(names.length);
     expect(requests).toHaveLength(2);
   });
 
@@ -182,7 +186,8 @@ test.describe('mentor dashboard and student list', () => {
     await menuEntry(page, 'Learning Resources');
     await menuEntry(page, 'Home');
     await expect(page).toHaveURL(/\/mentor-dashboard$/);
-    await expect(d.cards).toHaveCount(DEMO_STUDENTS.length);
+    await expect(d.cards.first()).toBeVisible();
+    await expect(d.cards.filter({ hasText: 'Elif Yilmaz' })).toHaveCount(1);
     await expect(d.profile).toHaveCount(0);
     await expectAccessible(page, 'the mentor dashboard without a profile');
   });

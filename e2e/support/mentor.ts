@@ -41,8 +41,12 @@ export function cardNames(cards: Locator): Promise<string[]> {
   return cards.locator('.name').allInnerTexts();
 }
 
-/** Waits until every picture of the cards has loaded, and returns their addresses. */
+/**
+ * Brings each card into view (pictures load lazily), waits until every picture has loaded, and
+ * returns their addresses.
+ */
 export async function loadedPictures(cards: Locator): Promise<string[]> {
+  for (const card of await cards.all()) await card.scrollIntoViewIfNeeded();
   const pictures = cards.locator('img');
   await expect
     .poll(() => pictures.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete)))

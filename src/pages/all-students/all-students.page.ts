@@ -12,7 +12,8 @@ import { StudentDirectory } from '../../services/student-directory.service';
   template: `
     <app-page-header title="Students" start="back" />
     <ion-content>
-      <ul class="grid" aria-label="Students">
+      <!-- Focusable, so a keyboard can scroll a long list. -->
+      <ul class="grid" aria-label="Students" tabindex="0">
         @for (student of allstudents(); track $index) {
           <li><app-student-card [student]="student" [lazy]="$index > 3" /></li>
         }
