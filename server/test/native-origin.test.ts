@@ -76,31 +76,9 @@ describe('requests from the phone app', () => {
         assert.equal(withoutCookie.status, 401);
       });
     }
-
-    it(`lets the web view of ${origin} send credentials to the server`, async () => {
-      const preflight = await fetch(`${server.base}/api/MobileAPis/UpdateProfile`, {
-        method: 'OPTIONS',
-        headers: {
-          origin,
-          'access-control-request-method': 'POST',
-          'access-control-request-headers': 'content-type',
-        },
-      });
-      assert.ok(preflight.status >= 200 && preflight.status < 300, `status ${preflight.status}`);
-      assert.equal(preflight.headers.get('access-control-allow-origin'), origin);
-      assert.equal(preflight.headers.get('access-control-allow-credentials'), 'true');
-      assert.match(preflight.headers.get('access-control-allow-methods') ?? '', /POST/);
-
-      const { cookie } = await signInFrom(origin);
-      const answer = await fetch(`${server.base}/api/MobileAPis/GetAllMentors`, {
-        headers: { origin, cookie },
-      });
-      assert.equal(answer.status, 200);
-      assert.equal(answer.headers.get('access-control-allow-origin'), origin);
-      assert.equal(answer.headers.get('access-control-allow-credentials'), 'true');
-    });
   }
 
+  // Native HTTP takes the app's requests past the web view's CORS rules, so no origin needs them.
   it('grants no other origin access, and never a wildcard', async () => {
     for (const origin of [FOREIGN_ORIGIN, 'null']) {
       const response = await fetch(`${server.base}/api/MobileAPis/GetAllMentors`, {
