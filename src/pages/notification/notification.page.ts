@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
+import { map } from 'rxjs';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -48,7 +50,8 @@ const NOTICES: readonly Notice[] = [
 
 /**
  * The sample notices. Opened from a side menu (`data` "1") the bar starts with the menu button,
- * from a header bell with a back button.
+ * from a header bell with a back button. The router keeps this page when a menu opens it over
+ * itself with only the parameter changed, so the page follows the parameter.
  */
 @Component({
   selector: 'app-notification',
@@ -68,7 +71,11 @@ const NOTICES: readonly Notice[] = [
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NotificationPage {
-  readonly showhide = inject(ActivatedRoute).snapshot.queryParamMap.get('data');
+  private readonly route = inject(ActivatedRoute);
+
+  readonly showhide = toSignal(this.route.queryParamMap.pipe(map((params) => params.get('data'))), {
+    initialValue: this.route.snapshot.queryParamMap.get('data'),
+  });
   /** "1": the "Clear all" tag is shown; "0" and "2": hidden. */
   readonly showmore = signal<'0' | '1' | '2'>('0');
   readonly dataarry = NOTICES;
