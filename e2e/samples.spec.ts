@@ -253,6 +253,7 @@ test('search filters start afresh and "Apply" returns to the screen below', asyn
     'text',
   ]);
   await expect(filters.locator('ion-chip[aria-pressed="true"]')).toHaveCount(0);
+  await screenshot(page, 'searchscrin');
 
   for (const chip of ['low price', 'old', 'old']) {
     await filters.locator('ion-chip', { hasText: new RegExp(`^${chip}$`) }).click();
@@ -265,7 +266,7 @@ test('search filters start afresh and "Apply" returns to the screen below', asyn
   await lowerKnob.focus();
   for (let press = 0; press < 25; press++) await page.keyboard.press('ArrowLeft');
   await expect(range).toHaveJSProperty('value', { lower: 1, upper: 60 });
-  await screenshot(page, 'searchscrin');
+  await screenshot(page, 'searchscrin-changed');
   await expectAccessible(page, 'search filters');
 
   await filters.getByRole('button', { name: 'Apply' }).click();
