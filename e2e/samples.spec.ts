@@ -62,6 +62,7 @@ test.describe('the booking flow', () => {
     await end.click();
     await start.click();
     await expect(calendar.locator('button[aria-pressed="true"]')).toHaveCount(18);
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 5000 });
     await screenshot(page, 'date-time');
 
     await bookNow.click();
