@@ -48,6 +48,8 @@ test.describe('the booking flow', () => {
     await expect(dateTime.locator('.slot[aria-pressed="true"]')).toHaveText('02:00PM');
     await dateTime.locator('ion-segment-button', { hasText: 'Evening' }).click();
     await expect(slots).toHaveCount(5);
+    await expect(dateTime.locator('.slot[aria-pressed="true"]')).toHaveText('08:00PM');
+    await screenshot(page, 'date-time-evening');
     await dateTime.locator('ion-segment-button', { hasText: 'Afternoon' }).click();
 
     // A range picked end first: the ends are swapped.
