@@ -12,6 +12,8 @@ export interface PhotoRequest {
 }
 
 export interface PhotoCamera {
+  /** Starts loading what the camera needs, so the first photo does not wait for it. */
+  prepare(): void;
   /**
    * Takes a photo or picks one from the library; resolves with its data URL (undefined when the
    * plugin gave none), rejects when the user cancels or the camera fails.
@@ -48,6 +50,7 @@ export function toImageOptions(request: PhotoRequest): ImageOptions {
 export const CAMERA = new InjectionToken<PhotoCamera>('CAMERA', {
   providedIn: 'root',
   factory: () => ({
+    prepare: () => void loadWebUi().catch(() => undefined), // getPhoto tries again and reports
     getPhoto: async (request) => {
       await loadWebUi();
       const photo = await Camera.getPhoto(toImageOptions(request));

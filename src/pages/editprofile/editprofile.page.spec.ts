@@ -34,7 +34,10 @@ function setUp(record: UserProfile | null = STORED) {
   const general = new FakeGeneralMethods();
   const log = { info: vi.fn(), failure: vi.fn() };
   const data = { post: vi.fn<(path: string, body: FormData) => Promise<unknown>>() };
-  const camera = { getPhoto: vi.fn<(request: PhotoRequest) => Promise<string | undefined>>() };
+  const camera = {
+    prepare: vi.fn(),
+    getPhoto: vi.fn<(request: PhotoRequest) => Promise<string | undefined>>(),
+  };
   const sheet = { choose: vi.fn<() => Promise<'camera' | 'gallery' | null>>() };
   const compressor = { compress: vi.fn<(file: Blob) => Promise<Blob>>() };
 

@@ -83,6 +83,7 @@ export class EditprofilePage {
 
   async uploadphoto(): Promise<void> {
     let source: PhotoSource | null;
+    this.camera.prepare();
     try {
       source = await this.sheet.choose();
     } catch (error) {
