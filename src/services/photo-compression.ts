@@ -18,7 +18,8 @@ export interface CompressionOptions {
 export interface CompressionRequest {
   id: number;
   file: Blob;
-  options: CompressionOptions;
+  /** The profile photo's settings when absent. */
+  options?: CompressionOptions;
 }
 
 export type CompressionReply = { id: number; blob: Blob } | { id: number; error: string };

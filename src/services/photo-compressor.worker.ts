@@ -1,9 +1,14 @@
 /// <reference lib="webworker" />
 
-import { compressImage, type CompressionReply, type CompressionRequest } from './photo-compression';
+import {
+  compressImage,
+  PROFILE_PHOTO,
+  type CompressionReply,
+  type CompressionRequest,
+} from './photo-compression';
 
 addEventListener('message', ({ data }: MessageEvent<CompressionRequest>) => {
-  compressImage(data.file, data.options).then(
+  compressImage(data.file, data.options ?? PROFILE_PHOTO).then(
     (blob) => postMessage({ id: data.id, blob } satisfies CompressionReply),
     (error: unknown) =>
       postMessage({
