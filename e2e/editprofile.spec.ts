@@ -1,3 +1,4 @@
+import { findChromium } from './chromium.mjs';
 import {
   demo,
   expect,
@@ -18,6 +19,15 @@ import {
 import { hasExif, imageSize, makeTestPhoto } from './support/test-photos.mjs';
 
 const MAX_BYTES = 104_857;
+
+// Chromium's fake camera stands in for the phone's, for the web camera of "Camera".
+test.use({
+  permissions: ['camera'],
+  launchOptions: {
+    executablePath: findChromium() ?? undefined,
+    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+  },
+});
 
 test.describe('edit profile', () => {
   test.beforeEach(async ({ page }) => {
@@ -140,5 +150,36 @@ test.describe('edit profile', () => {
     await expect(page.locator('ion-action-sheet')).toHaveCount(0);
     await expect(profilePicture(page)).toHaveAttribute('src', picture ?? '');
     await expect(page.locator('ion-alert, ion-toast')).toHaveCount(0);
+  });
+});
+
+test.describe('edit profile with the web camera', () => {
+  test('a photo taken with "Camera" is shown and sent', async ({ page }) => {
+    await recordSentForms(page);
+    await openApp(page);
+    await signIn(page, demo.student.username, demo.student.password);
+    await expect(page).toHaveURL(/\/home$/);
+    await openEditProfile(page);
+
+    await page.getByRole('button', { name: 'Change profile photo' }).click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Camera' }).click();
+    const camera = page.locator('pwa-camera-modal-instance');
+    await expect(camera.locator('video')).toBeVisible();
+    await expect
+      .poll(() => camera.locator('video').evaluate((video: HTMLVideoElement) => video.readyState))
+      .toBeGreaterThanOrEqual(2);
+    await screenshot(page, 'editprofile-camera');
+    await camera.locator('.shutter').click();
+    await camera.locator('.accept-use').click();
+
+    await expect(profilePicture(page)).toHaveAttribute('src', /^data:image\/(jpeg|png);base64,/);
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await expect(page.locator('ion-alert')).toContainText('Profile updated successfully!');
+    const [parts] = await sentForms(page, 'api/MobileAPis/UpdateProfile');
+    const image = parts.find((part) => part.name === 'Image');
+    expect(image?.filename).toBe('profile.jpg');
+    expect(image?.data.length).toBeLessThanOrEqual(MAX_BYTES);
+    const size = imageSize(image?.data ?? Buffer.alloc(0));
+    expect(Math.max(size.width, size.height)).toBeLessThanOrEqual(800);
   });
 });
