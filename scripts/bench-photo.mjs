@@ -22,10 +22,16 @@ const workerFile = readdirSync(browserDir).find((file) => /^worker-.*\.js$/.test
 if (!workerFile) throw new Error(`No compressor worker in ${browserDir}`);
 
 // Chromium slows only a page's own thread, never a worker's: for a figure at 4x, the same
-// compression code also runs on the page's thread (bundled from the source).
+// compression code also runs on the page's thread (bundled from the source). The screen's own
+// step before compressing, the camera's data URL to bytes, is timed with it.
 const [pageBundle] = (
   await bundle({
-    entryPoints: ['src/services/photo-compression.ts'],
+    stdin: {
+      contents: `export { compressImage, PROFILE_PHOTO } from './src/services/photo-compression';
+        export { dataURLtoBlob } from './src/pages/editprofile/photo-data';`,
+      resolveDir: '.',
+      loader: 'ts',
+    },
     bundle: true,
     format: 'esm',
     target: 'es2022',
@@ -36,8 +42,9 @@ const [pageBundle] = (
 // The worker as the app serves it: same origin, loaded as a module. The page does what the
 // app's side does: hands the file over and waits for the answer.
 const harness = `<!doctype html><meta charset="utf-8"><title>photo bench</title><script type="module">
-  import { compressImage, PROFILE_PHOTO } from '/compression.js';
+  import { compressImage, dataURLtoBlob, PROFILE_PHOTO } from '/compression.js';
   window.compressOnPage = (file) => compressImage(file, PROFILE_PHOTO);
+  window.dataURLtoBlob = dataURLtoBlob;
   const worker = new Worker('/${workerFile}', { type: 'module' });
   let nextId = 1;
   window.compress = (file) => new Promise((resolve, reject) => {
@@ -105,6 +112,14 @@ async function measure(base64, type, where = 'worker') {
       const bytes = new Uint8Array(text.length);
       for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
       const file = new File([bytes], 'photo.jpg', { type });
+      const dataURL = await new Promise((resolve) => {
+        const reader = new FileReader();
+        reader.onload = () => resolve(reader.result);
+        reader.readAsDataURL(file);
+      });
+      const decodeStart = performance.now();
+      window.dataURLtoBlob(dataURL);
+      const decode = performance.now() - decodeStart;
       await new Promise((resolve) => setTimeout(resolve, 200)); // let the copy's work settle
 
       const longTasks = [];
@@ -144,6 +159,7 @@ async function measure(base64, type, where = 'worker') {
       }
       return {
         wall,
+        decode,
         type: blob.type,
         base64: btoa(outText),
         redTopLeft: r > 200 && g < 80 && b < 80,
@@ -180,6 +196,7 @@ for (const rate of [1, 4]) {
         `  wall time (median of 3): ${ms(median.wall)}   [${runs.map((run) => ms(run.wall)).join(', ')}]`,
         `  output: ${output.length.toLocaleString('en')} bytes, ${size.width}x${size.height}, ${median.type}, upright: ${upright ? 'yes' : 'NO'}`,
         `  main thread: longest task ${median.longTasks ? ms(median.longestTask) : 'none over 50 ms'}, longest gap between timer ticks ${ms(median.longestGap)}`,
+        `  before it, on the main thread: the camera's data URL to bytes ${ms(median.decode)}`,
       ].join('\n'),
     );
     if (rate > 1) {

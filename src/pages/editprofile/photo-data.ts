@@ -1,13 +1,22 @@
+/** The browser's own Base64 decoder, where it has one: several times faster than a loop. */
+const nativeFromBase64 = (Uint8Array as { fromBase64?: (text: string) => Uint8Array }).fromBase64;
+
 /** A data URL's bytes as a blob of the type the URL names ("data:image/png;base64,..."). */
 export function dataURLtoBlob(dataURL: string): Blob {
   const comma = dataURL.indexOf(',');
   if (comma < 0) throw new Error('Not a data URL.');
   const head = dataURL.slice(0, comma);
   const type = head.slice(head.indexOf(':') + 1, head.indexOf(';'));
-  const text = atob(dataURL.slice(comma + 1));
-  const bytes = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
-  return new Blob([bytes], { type });
+  return new Blob([decodeBase64(dataURL.slice(comma + 1))], { type });
+}
+
+function decodeBase64(text: string): Uint8Array<ArrayBuffer> {
+  // A camera photo is megabytes of text; a decoding loop would hold up the screen.
+  if (nativeFromBase64) return nativeFromBase64(text) as Uint8Array<ArrayBuffer>;
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
 }
 
 /** A blob read back into a data URL, for showing it in an image. */
