@@ -35,8 +35,6 @@ export const PROFILE_PHOTO: CompressionOptions = {
 const ENCODABLE = ['image/jpeg', 'image/png', 'image/webp'];
 const LOSSLESS = ['image/png'];
 
-type Surface = ImageBitmap | OffscreenCanvas;
-
 export async function compressImage(file: Blob, options: CompressionOptions): Promise<Blob> {
   const type = ENCODABLE.includes(file.type) ? file.type : 'image/jpeg';
   const maxBytes = options.maxSizeMB * 1024 * 1024;
@@ -81,7 +79,11 @@ export function limit(width: number, height: number, max: number) {
   };
 }
 
-function draw(source: Surface, width: number, height: number): OffscreenCanvas {
+function draw(
+  source: ImageBitmap | OffscreenCanvas,
+  width: number,
+  height: number,
+): OffscreenCanvas {
   const canvas = new OffscreenCanvas(width, height);
   const context = canvas.getContext('2d');
   if (!context) throw new Error('No 2D canvas for compressing the photo.');

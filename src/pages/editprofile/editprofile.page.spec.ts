@@ -137,6 +137,14 @@ describe('EditprofilePage', () => {
       expect(view.picture()).toBe(picture);
     });
 
+    it('shows the placeholder when the stored photo cannot be loaded', async () => {
+      setUp();
+      const view = await render();
+      view.fixture.nativeElement.querySelector('.avatar img').dispatchEvent(new Event('error'));
+      view.fixture.detectChanges();
+      expect(view.picture()).toBe('assets/imgs/profile.png');
+    });
+
     it('offers the phone pad only for the phone number', async () => {
       setUp();
       const view = await render();

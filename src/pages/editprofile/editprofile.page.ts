@@ -81,6 +81,11 @@ export class EditprofilePage {
     }
   }
 
+  /** A stored photo the server no longer has shows the placeholder, not a broken picture. */
+  pictureFailed(): void {
+    if (this.imgData1().startsWith(this.plink)) this.imgData1.set(PLACEHOLDER_PHOTO);
+  }
+
   async uploadphoto(): Promise<void> {
     let source: PhotoSource | null;
     this.camera.prepare();
