@@ -117,9 +117,6 @@ async function measure(base64, type, where = 'worker') {
         reader.onload = () => resolve(reader.result);
         reader.readAsDataURL(file);
       });
-      const decodeStart = performance.now();
-      window.dataURLtoBlob(dataURL);
-      const decode = performance.now() - decodeStart;
       await new Promise((resolve) => setTimeout(resolve, 200)); // let the copy's work settle
 
       const longTasks = [];
@@ -138,6 +135,10 @@ async function measure(base64, type, where = 'worker') {
         if (watching) setTimeout(tick, 0);
       };
       setTimeout(tick, 0);
+
+      const decodeStart = performance.now();
+      await window.dataURLtoBlob(dataURL);
+      const decode = performance.now() - decodeStart;
 
       const start = performance.now();
       const blob = await (where === 'worker' ? window.compress : window.compressOnPage)(file);
@@ -195,8 +196,8 @@ for (const rate of [1, 4]) {
         `${rate}x CPU  ${photo.label} (${(photo.bytes.length / 1048576).toFixed(1)} MiB)`,
         `  wall time (median of 3): ${ms(median.wall)}   [${runs.map((run) => ms(run.wall)).join(', ')}]`,
         `  output: ${output.length.toLocaleString('en')} bytes, ${size.width}x${size.height}, ${median.type}, upright: ${upright ? 'yes' : 'NO'}`,
-        `  main thread: longest task ${median.longTasks ? ms(median.longestTask) : 'none over 50 ms'}, longest gap between timer ticks ${ms(median.longestGap)}`,
-        `  before it, on the main thread: the camera's data URL to bytes ${ms(median.decode)}`,
+        `  main thread (data URL to bytes, then compression): longest task ${median.longTasks ? ms(median.longestTask) : 'none over 50 ms'}, longest gap between timer ticks ${ms(median.longestGap)}`,
+        `  the camera's data URL to bytes, in slices on the main thread: ${ms(median.decode)}`,
       ].join('\n'),
     );
     if (rate > 1) {

@@ -103,7 +103,7 @@ export class EditprofilePage {
     try {
       const dataURL = await this.camera.getPhoto({ quality: 90, allowEditing: true, source });
       if (!dataURL) return;
-      const blob = dataURLtoBlob(dataURL);
+      const blob = await dataURLtoBlob(dataURL);
       original = new File([blob], 'photo.jpg', { type: blob.type });
     } catch (error) {
       this.log.failure('Camera error:', error);
