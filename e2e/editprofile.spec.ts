@@ -25,7 +25,14 @@ test.use({
   permissions: ['camera'],
   launchOptions: {
     executablePath: findChromium() ?? undefined,
-    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+    ],
   },
 });
 
@@ -42,6 +49,12 @@ test.describe('edit profile', () => {
     page,
     baseURL,
   }) => {
+    // Everything the photo needs, compressor included, comes from the app's own server.
+    const elsewhere: string[] = [];
+    page.on('request', (request) => {
+      const url = request.url();
+      if (!/^(data|blob):/.test(url) && !url.startsWith(baseURL ?? '')) elsewhere.push(url);
+    });
     const before = (await readStore(page))['userData'] as Record<string, string>;
     await expect(profileField(page, 'Full Name')).toHaveValue(before['username']);
     await expect(profileField(page, 'Phone Number')).toHaveValue(before['phone']);
@@ -99,6 +112,8 @@ test.describe('edit profile', () => {
     await screenshot(page, 'editprofile-saved');
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(alert).toHaveCount(0);
+
+    expect(elsewhere).toEqual([]);
 
     // The server keeps the very photo that was sent; the store holds its record.
     const after = (await readStore(page))['userData'] as Record<string, string>;
