@@ -23,6 +23,13 @@ export async function runServer(settings: Settings): Promise<FastifyInstance> {
     demoStudentPassword: settings.demoStudentPassword,
     demoMentorPassword: settings.demoMentorPassword,
     logger: settings.logLevel ? { level: settings.logLevel } : false,
+    guard: {
+      ...settings.guard,
+      // Addresses in answers default to the one printed below, which the app is built for.
+      publicUrl:
+        settings.guard.publicUrl ??
+        (settings.port !== 0 ? browserUrl(settings.host, settings.port).slice(0, -1) : undefined),
+    },
   });
   await app.listen({ port: settings.port, host: settings.host });
   const port = (app.server.address() as AddressInfo).port;

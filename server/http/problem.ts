@@ -6,6 +6,8 @@ export class HttpProblem extends Error {
     readonly status: number,
     readonly title: string,
     readonly detail?: string,
+    /** Extra response headers, such as Retry-After. */
+    readonly headers: Record<string, string> = {},
   ) {
     super(title);
   }
@@ -41,5 +43,7 @@ export const TITLES = {
   signInFirst: 'Sign in first.',
   sessionOtherUser: 'This session belongs to another user.',
   tooManyAttempts: 'Too many attempts. Try again in a minute.',
+  forbiddenOrigin: 'Requests from other sites are refused.',
+  unknownHost: 'Unknown host name.',
   internal: 'Internal Server Error',
 } as const;

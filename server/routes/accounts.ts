@@ -4,7 +4,9 @@ import type { UserRow } from '../db/users';
 import { HttpProblem, TITLES } from '../http/problem';
 import { toUserProfile } from '../http/records';
 import { hashPassword, verifyPassword } from '../security/passwords';
-import { readSessionToken, setSessionCookie } from '../security/sessions';
+import type { SignInSubject } from '../security/rate-limit';
+import { clearSessionCookie, readSessionToken, setSessionCookie } from '../security/sessions';
+import { digestKey } from '../security/window-counter';
 
 const LIMITS = { fullName: 100, email: 254, phone: 30, passwordMin: 6, passwordMax: 200 } as const;
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -16,6 +18,18 @@ function bodyFields(request: FastifyRequest): Record<string, unknown> {
   }
   return body as Record<string, unknown>;
 }
+
+// Control characters, format characters (zero-width, bidirectional marks) and line separators
+// let a look-alike of another name or address pass as new.
+const HIDDEN_CHARACTERS = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u;
+
+/** The client's address as the limits count it; IPv4 seen through IPv6 is the same client. */
+export function clientAddress(request: FastifyRequest): string {
+  return request.ip.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, '');
+}
+
+const tooMany = (title: string, retryAfterSeconds: number) =>
+  new HttpProblem(429, title, undefined, { 'retry-after': String(retryAfterSeconds) });
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
@@ -32,20 +46,40 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     const body = bodyFields(request);
     const name = text(body['Email']).trim();
     const password = text(body['Password']);
+    const address = clientAddress(request);
+    const limiter = services.signInLimiter;
 
-    if (services.signInLimiter.isLocked(name)) throw new HttpProblem(401, TITLES.tooManyAttempts);
+    const wait = limiter.clientRetryAfter(address);
+    if (wait !== undefined) throw tooMany(TITLES.tooManyAttempts, wait);
     if (name === '' || password === '') return refuse('Please enter your user name and password.');
 
-    // Counted before the (slow) check, so parallel guesses cannot slip past the limit.
-    services.signInLimiter.recordFailure(name);
     const account = name.length <= LIMITS.email ? services.users.findForSignIn(name) : undefined;
-    const ok = await verifyPassword(password, account?.password_hash);
+    // One counter per account, whichever of its names was used.
+    const subject: SignInSubject = account ? { accountId: account.id } : { name };
+    if (limiter.isLocked(subject, address)) throw new HttpProblem(401, TITLES.tooManyAttempts);
+
+    // Counted before the (slow) check, so parallel guesses cannot slip past the limit; a
+    // request the busy password check refuses was never a guess.
+    limiter.recordAttempt(subject, address);
+    let ok: boolean;
+    try {
+      ok = await services.passwordGate.run(() => verifyPassword(password, account?.password_hash));
+    } catch (error) {
+      limiter.cancelAttempt(subject, address);
+      throw error;
+    }
     if (!ok || !account) return refuse('Wrong user name or password.');
 
-    services.signInLimiter.recordSuccess(name);
+    limiter.recordSuccess(subject, address);
     const { password_hash: _hash, ...user } = account;
     signIn(services, request, reply, user);
     return { value: 1, message: 'Signed in.', msg: 'OK', user: toUserProfile(user) };
+  });
+
+  app.post('/api/MobileApis/Logout', async (request, reply) => {
+    services.sessions.revoke(readSessionToken(request));
+    clearSessionCookie(request, reply);
+    return { value: 1, message: 'Signed out.' };
   });
 
   app.post('/api/MobileApis/QAV_SignUp', async (request, reply) => {
@@ -64,6 +98,10 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
       .filter(([, value]) => value === '')
       .map(([label]) => label);
     if (missing.length > 0) return refuse(`Please enter your ${missing.join(', ')}.`);
+    if (HIDDEN_CHARACTERS.test(fullName))
+      return refuse('The full name contains invisible or control characters.');
+    if (HIDDEN_CHARACTERS.test(email))
+      return refuse('The e-mail contains invisible or control characters.');
     if (fullName.length > LIMITS.fullName)
       return refuse(`The full name is too long (at most ${LIMITS.fullName} characters).`);
     if (email.length > LIMITS.email || !EMAIL_SHAPE.test(email))
@@ -76,9 +114,28 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     if (password.length > LIMITS.passwordMax) {
       return refuse(`The password is too long (at most ${LIMITS.passwordMax} characters).`);
     }
-    if (services.users.isNameTaken(email)) return refuse('This e-mail is already registered.');
+    const taken = () =>
+      services.users.isNameTaken(email) || services.users.isFoldedNameTaken(email);
+    if (taken()) return refuse('This e-mail is already registered.');
 
-    const passwordHash = await hashPassword(password);
+    const clientKey = digestKey(clientAddress(request));
+    if (services.signUpLimiter.isOver(clientKey)) {
+      throw tooMany(
+        'Too many sign-ups from this device. Try again later.',
+        services.signUpLimiter.retryAfterSeconds(clientKey),
+      );
+    }
+    // Counted first, so parallel sign-ups cannot slip past the limit.
+    services.signUpLimiter.add(clientKey);
+    let passwordHash: string;
+    try {
+      passwordHash = await services.passwordGate.run(() => hashPassword(password));
+    } catch (error) {
+      services.signUpLimiter.undo(clientKey);
+      throw error;
+    }
+    // Checked again with the insert in the same turn: a look-alike may have registered meanwhile.
+    if (taken()) return refuse('This e-mail is already registered.');
     let id: number;
     try {
       id = services.users.insert({
