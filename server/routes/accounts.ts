@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Services } from '../context';
 import type { UserRow } from '../db/users';
-import { HttpProblem, TITLES } from '../http/problem';
+import { HttpProblem, sendProblem, TITLES } from '../http/problem';
+import { SERVER_BUSY } from '../security/password-gate';
 import { toUserProfile } from '../http/records';
 import { hashPassword, verifyPassword } from '../security/passwords';
 import type { SignInSubject } from '../security/rate-limit';
@@ -28,8 +29,12 @@ export function clientAddress(request: FastifyRequest): string {
   return request.ip.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, '');
 }
 
-const tooMany = (title: string, retryAfterSeconds: number) =>
-  new HttpProblem(429, title, undefined, { 'retry-after': String(retryAfterSeconds) });
+/** Sent directly rather than thrown: refusals under a flood must stay cheap. */
+const tooMany = (reply: FastifyReply, title: string, retryAfterSeconds: number) =>
+  sendProblem(reply.header('retry-after', String(retryAfterSeconds)), 429, title);
+
+// Every over-long name shares one counter: no account has one, and folding 16 kB costs.
+const OVER_LONG_NAME = '\0over-long';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
@@ -42,39 +47,49 @@ function signIn(services: Services, request: FastifyRequest, reply: FastifyReply
 }
 
 export function accountRoutes(app: FastifyInstance, services: Services): void {
-  app.post('/api/MobileApis/QAV_Login', async (request, reply) => {
-    const body = bodyFields(request);
-    const name = text(body['Email']).trim();
-    const password = text(body['Password']);
-    const address = clientAddress(request);
-    const limiter = services.signInLimiter;
+  const signInClientLimit = async (request: FastifyRequest, reply: FastifyReply) => {
+    // Before the body is read: a flooding client costs as little as possible.
+    const wait = services.signInLimiter.clientRetryAfter(clientAddress(request));
+    if (wait !== undefined) return tooMany(reply, TITLES.tooManyAttempts, wait);
+  };
 
-    const wait = limiter.clientRetryAfter(address);
-    if (wait !== undefined) throw tooMany(TITLES.tooManyAttempts, wait);
-    if (name === '' || password === '') return refuse('Please enter your user name and password.');
+  app.post(
+    '/api/MobileApis/QAV_Login',
+    { onRequest: signInClientLimit },
+    async (request, reply) => {
+      const body = bodyFields(request);
+      const name = text(body['Email']).trim();
+      const password = text(body['Password']);
+      const address = clientAddress(request);
+      const limiter = services.signInLimiter;
+      if (name === '' || password === '')
+        return refuse('Please enter your user name and password.');
 
-    const account = name.length <= LIMITS.email ? services.users.findForSignIn(name) : undefined;
-    // One counter per account, whichever of its names was used.
-    const subject: SignInSubject = account ? { accountId: account.id } : { name };
-    if (limiter.isLocked(subject, address)) throw new HttpProblem(401, TITLES.tooManyAttempts);
+      const fits = name.length <= LIMITS.email;
+      const account = fits ? services.users.findForSignIn(name) : undefined;
+      // One counter per account, whichever of its names was used.
+      const subject: SignInSubject = account
+        ? { accountId: account.id }
+        : { name: fits ? name : OVER_LONG_NAME };
+      if (limiter.isLocked(subject, address)) {
+        return sendProblem(reply, 401, TITLES.tooManyAttempts);
+      }
 
-    // Counted before the (slow) check, so parallel guesses cannot slip past the limit; a
-    // request the busy password check refuses was never a guess.
-    limiter.recordAttempt(subject, address);
-    let ok: boolean;
-    try {
-      ok = await services.passwordGate.run(() => verifyPassword(password, account?.password_hash));
-    } catch (error) {
-      limiter.cancelAttempt(subject, address);
-      throw error;
-    }
-    if (!ok || !account) return refuse('Wrong user name or password.');
+      const check = services.passwordGate.tryRun(digestKey(address), () =>
+        verifyPassword(password, account?.password_hash),
+      );
+      if (!check) return tooMany(reply, SERVER_BUSY, 1);
+      // Counted before the (slow) check, so parallel guesses cannot slip past the limit.
+      limiter.recordAttempt(subject, address);
+      const ok = await check;
+      if (!ok || !account) return refuse('Wrong user name or password.');
 
-    limiter.recordSuccess(subject, address);
-    const { password_hash: _hash, ...user } = account;
-    signIn(services, request, reply, user);
-    return { value: 1, message: 'Signed in.', msg: 'OK', user: toUserProfile(user) };
-  });
+      limiter.recordSuccess(subject, address);
+      const { password_hash: _hash, ...user } = account;
+      signIn(services, request, reply, user);
+      return { value: 1, message: 'Signed in.', msg: 'OK', user: toUserProfile(user) };
+    },
+  );
 
   app.post('/api/MobileApis/Logout', async (request, reply) => {
     services.sessions.revoke(readSessionToken(request));
@@ -120,20 +135,17 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
 
     const clientKey = digestKey(clientAddress(request));
     if (services.signUpLimiter.isOver(clientKey)) {
-      throw tooMany(
+      return tooMany(
+        reply,
         'Too many sign-ups from this device. Try again later.',
         services.signUpLimiter.retryAfterSeconds(clientKey),
       );
     }
-    // Counted first, so parallel sign-ups cannot slip past the limit.
+    const hashing = services.passwordGate.tryRun(clientKey, () => hashPassword(password));
+    if (!hashing) return tooMany(reply, SERVER_BUSY, 1);
+    // Counted before the hash finishes, so parallel sign-ups cannot slip past the limit.
     services.signUpLimiter.add(clientKey);
-    let passwordHash: string;
-    try {
-      passwordHash = await services.passwordGate.run(() => hashPassword(password));
-    } catch (error) {
-      services.signUpLimiter.undo(clientKey);
-      throw error;
-    }
+    const passwordHash = await hashing;
     // Checked again with the insert in the same turn: a look-alike may have registered meanwhile.
     if (taken()) return refuse('This e-mail is already registered.');
     let id: number;

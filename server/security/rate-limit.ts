@@ -74,14 +74,6 @@ export class SignInLimiter {
     this.clients.add(k.client);
   }
 
-  /** Takes back an attempt that was counted but never checked. */
-  cancelAttempt(subject: SignInSubject, address: string): void {
-    const k = this.keys(subject, address);
-    this.pairs.undo(k.pair);
-    this.accounts.undo(k.account);
-    this.clients.undo(k.client);
-  }
-
   recordSuccess(subject: SignInSubject, address: string): void {
     const k = this.keys(subject, address);
     this.pairs.clear(k.pair);

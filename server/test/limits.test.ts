@@ -147,15 +147,19 @@ describe('sign-in and sign-up limits per client', () => {
 describe('password checks under load', () => {
   let server: TestServer;
   before(
-    async () => (server = await startServer({ guard: { passwordChecks: 1, passwordQueue: 2 } })),
+    async () =>
+      (server = await startServer({
+        guard: { trustProxy: true, passwordChecks: 1, passwordQueue: 2 },
+      })),
   );
   after(() => server.close());
 
+  const guess = (address: string, i: number) =>
+    from(server.base, address, LOGIN, { Email: `flood-${i}@example.com`, Password: 'x' });
+
   it('runs a few at once, queues a few, and refuses the rest at once with 429', async () => {
     const responses = await Promise.all(
-      Array.from({ length: 12 }, (_, i) =>
-        postJson(server.base, LOGIN, { Email: `flood-${i}@example.com`, Password: 'x' }),
-      ),
+      Array.from({ length: 12 }, (_, i) => guess(`10.5.0.${i}`, i)),
     );
     const statuses = responses.map((r) => r.status);
     assert.ok(
@@ -169,12 +173,24 @@ describe('password checks under load', () => {
     assert.equal(busy.headers.get('retry-after'), '1');
     assert.match(busy.headers.get('content-type') ?? '', /problem\+json/);
 
-    // Slots are given back: a correct sign-in goes through afterwards, and refused requests
-    // were not counted as guesses.
-    assert.equal(
-      (await signIn(server.base, STUDENT.login, STUDENT.password)).user.userRole,
-      'Student',
-    );
+    // Slots are given back: a correct sign-in goes through afterwards.
+    const after = await from(server.base, '10.5.1.1', LOGIN, {
+      Email: STUDENT.login,
+      Password: STUDENT.password,
+    });
+    assert.equal((await json(after)).value, 1);
+  });
+
+  it('keeps room for other clients while one floods', async () => {
+    const flood = Array.from({ length: 8 }, (_, i) => guess('10.6.0.1', i));
+    const owner = from(server.base, '10.6.0.2', LOGIN, {
+      Email: STUDENT.login,
+      Password: STUDENT.password,
+    });
+    const [answer, ...flooded] = await Promise.all([owner, ...flood]);
+    assert.equal(answer!.status, 200);
+    assert.equal((await json(answer!)).value, 1);
+    assert.ok(flooded.some((r) => r.status === 429));
   });
 });
 
