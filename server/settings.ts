@@ -24,7 +24,7 @@ export interface Settings {
 export interface GuardSettings {
   /** Origin of the addresses put into answers; undefined: the server's own address. */
   publicUrl: string | undefined;
-  /** Origins besides the server's own whose state-changing requests are accepted. */
+  /** Origins besides the server's own and the default ones whose state-changing requests are accepted. */
   allowedOrigins: string[];
   /** Host names answered besides the loopback ones while bound to a loopback address. */
   allowedHosts: string[];
@@ -143,10 +143,7 @@ function loadGuardSettings(env: Env): GuardSettings {
   const requestTimeoutMs = count(env, 'REQUEST_TIMEOUT_MS', GUARD_DEFAULTS.requestTimeoutMs, 100);
   return {
     publicUrl: parsePublicUrl(nonEmpty(env['PUBLIC_URL'])),
-    allowedOrigins: [
-      ...DEFAULT_ALLOWED_ORIGINS,
-      ...list(env['ALLOWED_ORIGINS']).map((origin) => origin.replace(/\/+$/, '')),
-    ],
+    allowedOrigins: list(env['ALLOWED_ORIGINS']).map((origin) => origin.replace(/\/+$/, '')),
     allowedHosts: list(env['ALLOWED_HOSTS']),
     trustProxy: parseTrustProxy(nonEmpty(env['TRUST_PROXY'])),
     passwordChecks: count(env, 'PASSWORD_CHECKS', GUARD_DEFAULTS.passwordChecks),
