@@ -72,6 +72,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
         ? { accountId: account.id }
         : { name: fits ? name : OVER_LONG_NAME };
       if (limiter.isLocked(subject, address)) {
+        limiter.recordLockedAttempt(address);
         return sendProblem(reply, 401, TITLES.tooManyAttempts);
       }
 

@@ -74,6 +74,11 @@ export class SignInLimiter {
     this.clients.add(k.client);
   }
 
+  /** A refusal because of a lock still counts against the client that keeps trying. */
+  recordLockedAttempt(address: string): void {
+    this.clients.add(digestKey(address));
+  }
+
   recordSuccess(subject: SignInSubject, address: string): void {
     const k = this.keys(subject, address);
     this.pairs.clear(k.pair);
