@@ -173,10 +173,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof HttpProblem) {
-      reply.headers(error.headers);
+    if (error instanceof HttpProblem)
       return sendProblem(reply, error.status, error.title, error.detail);
-    }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       return sendProblem(

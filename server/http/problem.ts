@@ -6,8 +6,6 @@ export class HttpProblem extends Error {
     readonly status: number,
     readonly title: string,
     readonly detail?: string,
-    /** Extra response headers, such as Retry-After. */
-    readonly headers: Record<string, string> = {},
   ) {
     super(title);
   }
