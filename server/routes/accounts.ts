@@ -29,9 +29,17 @@ export function clientAddress(request: FastifyRequest): string {
   return request.ip.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, '');
 }
 
-/** Sent directly rather than thrown: refusals under a flood must stay cheap. */
+/**
+ * Sent directly rather than thrown: refusals under a flood must stay cheap. The connection is
+ * closed too, so a flooding client has to connect anew for each try instead of keeping the
+ * server busy with one request after another.
+ */
 const tooMany = (reply: FastifyReply, title: string, retryAfterSeconds: number) =>
-  sendProblem(reply.header('retry-after', String(retryAfterSeconds)), 429, title);
+  sendProblem(
+    reply.header('retry-after', String(retryAfterSeconds)).header('connection', 'close'),
+    429,
+    title,
+  );
 
 // Every over-long name shares one counter: no account has one, and folding 16 kB costs.
 const OVER_LONG_NAME = '\0over-long';
@@ -76,10 +84,15 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
         return sendProblem(reply, 401, TITLES.tooManyAttempts);
       }
 
-      const check = services.passwordGate.tryRun(digestKey(address), () =>
-        verifyPassword(password, account?.password_hash),
-      );
-      if (!check) return tooMany(reply, SERVER_BUSY, 1);
+      const gate = services.passwordGate;
+      const clientKey = digestKey(address);
+      const check = gate.tryRun(clientKey, () => verifyPassword(password, account?.password_hash));
+      if (!check) {
+        // A client that keeps more checks waiting than its share is flooding: count it, so the
+        // cheap refusal before the body is read takes over.
+        if (gate.isClientAtShare(clientKey)) limiter.recordLockedAttempt(address);
+        return tooMany(reply, SERVER_BUSY, 1);
+      }
       // Counted before the (slow) check, so parallel guesses cannot slip past the limit.
       limiter.recordAttempt(subject, address);
       const ok = await check;

@@ -17,11 +17,16 @@ export class PasswordGate {
     private readonly clientShare = Math.max(1, Math.ceil((concurrency + queueLength) / 4)),
   ) {}
 
+  /** True when the client already has its whole share running or waiting. */
+  isClientAtShare(client: string): boolean {
+    return (this.perClient.get(client) ?? 0) >= this.clientShare;
+  }
+
   /** True when a task given now would be refused. */
   isFull(client: string): boolean {
     return (
       (this.running >= this.concurrency && this.waiting.length >= this.queueLength) ||
-      (this.perClient.get(client) ?? 0) >= this.clientShare
+      this.isClientAtShare(client)
     );
   }
 

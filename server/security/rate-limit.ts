@@ -74,7 +74,7 @@ export class SignInLimiter {
     this.clients.add(k.client);
   }
 
-  /** A refusal because of a lock still counts against the client that keeps trying. */
+  /** A refusal (a locked account, a full share of checks) still counts against the client. */
   recordLockedAttempt(address: string): void {
     this.clients.add(digestKey(address));
   }
