@@ -4,8 +4,9 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { RoleMenuService } from '../app/role-menu.service';
 import { APP_LIFECYCLE } from '../platform/app-lifecycle';
-import { RequestFailure } from './data.service';
+import { DataService, RequestFailure } from './data.service';
 import { DiagnosticLog } from './diagnostic-log.service';
+import { Endpoints } from './endpoints';
 import { GeneralMethods } from './general-methods.service';
 import { AccountResponse, ProblemDetails, UserProfile } from './models';
 import { StorageService } from './storage.service';
@@ -23,6 +24,7 @@ export class AccountService {
   private readonly nav = inject(NavController);
   private readonly menu = inject(MenuController);
   private readonly lifecycle = inject(APP_LIFECYCLE);
+  private readonly data = inject(DataService);
 
   /**
    * Applies the answer to a sign-in or sign-up. On success the store is cleared and the role,
@@ -67,6 +69,10 @@ export class AccountService {
 
   async logout(): Promise<void> {
     this.log.info('logout function called');
+    // Ends the session on the server too; not awaited, and a failure changes nothing here.
+    Promise.resolve()
+      .then(() => this.data.post(Endpoints.logout, {}))
+      .catch((error: unknown) => this.log.failure('Logout request failed:', error));
     await this.storage.removeAllKeys();
     await this.storage.set('reloadRequired', 'true');
     await this.menu.close();
