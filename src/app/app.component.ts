@@ -12,7 +12,6 @@ import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
-import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { filter } from 'rxjs';
 
@@ -21,9 +20,10 @@ import { SPLASH_SCREEN } from '../platform/splash-screen';
 import { STATUS_BAR } from '../platform/status-bar';
 import { DiagnosticLog } from '../services/diagnostic-log.service';
 import { GeneralMethods } from '../services/general-methods.service';
+import { Navigation } from '../services/navigation.service';
 import { StorageService } from '../services/storage.service';
 import { MentorMenu, StudentMenu } from './menus';
-import { RoleMenuService } from './role-menu.service';
+import { RoleMenuService } from '../services/role-menu.service';
 import { SideMenuComponent } from './side-menu/side-menu.component';
 
 /** Screens that never show a side menu. */
@@ -41,7 +41,7 @@ export class AppComponent implements OnInit {
   private readonly platform = inject(Platform);
   private readonly router = inject(Router);
   private readonly location = inject(Location);
-  private readonly nav = inject(NavController);
+  private readonly navigation = inject(Navigation);
   private readonly general = inject(GeneralMethods);
   private readonly storage = inject(StorageService);
   private readonly statusBar = inject(STATUS_BAR);
@@ -62,6 +62,8 @@ export class AppComponent implements OnInit {
   protected readonly studentMenu = StudentMenu;
 
   constructor() {
+    // The router's own first navigation is off; it still follows the browser's back and forward.
+    this.router.setUpLocationChangeListener();
     void this.initializeApp();
     this.router.events
       .pipe(
@@ -98,7 +100,8 @@ export class AppComponent implements OnInit {
     await this.splashScreen
       .hide()
       .catch((error: unknown) => this.log.failure('SplashScreen error:', error));
-    await this.nav.navigateRoot('/login');
+    // A login page that cannot load is logged; the rest of start-up still runs.
+    await this.navigation.root('/login', undefined, 'Start-up navigation failed:');
     this.general.preloadOverlays();
   }
 
