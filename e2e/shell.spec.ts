@@ -123,3 +123,18 @@ test.describe('a page whose code cannot load', () => {
     await expect(page).toHaveURL(/\/forgot$/);
   });
 });
+
+test('the page declares the policy the server sends, and the server forbids framing', async ({
+  page,
+}) => {
+  const response = await page.goto('/?ionic:hardwareBackButton=true');
+  const declared = await page
+    .locator('meta[http-equiv="Content-Security-Policy"]')
+    .getAttribute('content');
+  expect(declared).toContain("script-src 'self';");
+  expect(response!.headers()['content-security-policy']).toBe(
+    `${declared}; frame-ancestors 'none'`,
+  );
+  expect(response!.headers()['referrer-policy']).toBe('no-referrer');
+  await expect(page.locator('app-login')).toBeVisible();
+});

@@ -1,6 +1,12 @@
 // Production build with the server address fixed at build time from API_BASE_URL.
 // Extra arguments go to `ng build` (e.g. --output-path for the browser tests).
+// After the build, the page's content security policy names the server's origin, and every
+// text file gets Brotli and gzip copies beside it for the server to choose from.
 import { spawnSync } from 'node:child_process';
+import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const DEFAULT_API_BASE_URL = 'http://localhost:3000/';
 
@@ -20,13 +26,70 @@ export function checkApiBaseUrl(value) {
   return null;
 }
 
-const apiBaseUrl = process.env.API_BASE_URL || DEFAULT_API_BASE_URL;
-const problem = checkApiBaseUrl(apiBaseUrl);
-if (problem) {
-  console.error(`Build stopped: ${problem}`);
-  process.exit(1);
+/** The origin src/index.html's policy names; the build puts the configured one in its place. */
+const SOURCE_API_ORIGIN = new URL(DEFAULT_API_BASE_URL).origin;
+const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|txt|webmanifest|map)$/;
+
+/** Writes NAME.br and NAME.gz beside each text file, where they are smaller than it. */
+export function precompress(dir) {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const file = join(dir, entry.name);
+    if (entry.isDirectory()) {
+      precompress(file);
+      continue;
+    }
+    if (!COMPRESSIBLE.test(entry.name)) continue;
+    const content = readFileSync(file);
+    const variants = {
+      br: brotliCompressSync(content, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+          [constants.BROTLI_PARAM_SIZE_HINT]: content.length,
+        },
+      }),
+      gz: gzipSync(content, { level: 9 }),
+    };
+    for (const [extension, compressed] of Object.entries(variants)) {
+      if (compressed.length < content.length) writeFileSync(`${file}.${extension}`, compressed);
+    }
+  }
 }
 
-const args = ['ng', 'build', '--define', `API_BASE_URL=${JSON.stringify(apiBaseUrl)}`];
-const result = spawnSync('npx', [...args, ...process.argv.slice(2)], { stdio: 'inherit' });
-process.exit(result.status ?? 1);
+/** The page's policy allows the server the app talks to, wherever it is. */
+export function setPolicyOrigin(html, apiOrigin) {
+  return html.replace(
+    /(<meta http-equiv="Content-Security-Policy" content=")([^"]*)(")/,
+    (_match, start, policy, end) => start + policy.split(SOURCE_API_ORIGIN).join(apiOrigin) + end,
+  );
+}
+
+function outputPath(args) {
+  const index = args.findIndex(
+    (arg) => arg === '--output-path' || arg.startsWith('--output-path='),
+  );
+  if (index === -1) return 'dist/app';
+  return args[index].includes('=') ? args[index].split('=')[1] : args[index + 1];
+}
+
+function main() {
+  const apiBaseUrl = process.env.API_BASE_URL || DEFAULT_API_BASE_URL;
+  const problem = checkApiBaseUrl(apiBaseUrl);
+  if (problem) {
+    console.error(`Build stopped: ${problem}`);
+    process.exit(1);
+  }
+
+  const extra = process.argv.slice(2);
+  const args = ['ng', 'build', '--define', `API_BASE_URL=${JSON.stringify(apiBaseUrl)}`];
+  const result = spawnSync('npx', [...args, ...extra], { stdio: 'inherit' });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+
+  const browserDir = join(outputPath(extra), 'browser');
+  const index = join(browserDir, 'index.html');
+  if (statSync(index).isFile()) {
+    writeFileSync(index, setPolicyOrigin(readFileSync(index, 'utf8'), new URL(apiBaseUrl).origin));
+  }
+  precompress(browserDir);
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1]).href) main();

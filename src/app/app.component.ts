@@ -26,6 +26,15 @@ import { MentorMenu, StudentMenu } from './menus';
 import { RoleMenuService } from '../services/role-menu.service';
 import { SideMenuComponent } from './side-menu/side-menu.component';
 
+/** Runs the task once the browser has nothing more urgent to do (at the latest after 3 s). */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(task, { timeout: 3000 });
+  } else {
+    setTimeout(task, 0);
+  }
+}
+
 /** Screens that never show a side menu. */
 const MENULESS_ADDRESSES = ['/login', '/forgot', '/signup'];
 /** Where a back press offers to close the app instead of going back. */
@@ -102,7 +111,9 @@ export class AppComponent implements OnInit {
       .catch((error: unknown) => this.log.failure('SplashScreen error:', error));
     // A login page that cannot load is logged; the rest of start-up still runs.
     await this.navigation.root('/login', undefined, 'Start-up navigation failed:');
-    this.general.preloadOverlays();
+    // Fetched ahead of need, so a failure can still be reported offline, but never in the way
+    // of the first screen.
+    whenIdle(() => this.general.preloadOverlays());
   }
 
   handleBackButton(): void {
