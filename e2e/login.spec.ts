@@ -231,3 +231,21 @@ test.describe('the account screens', () => {
     await expect(page).toHaveURL(/\/login$/);
   });
 });
+
+test('the still first paint stands where the login screen draws, and is gone once it shows', async ({
+  page,
+}) => {
+  await page.route(/\/main-[A-Z0-9]+\.js$/, (route) => route.abort());
+  await page.goto('/');
+  const still = {
+    picture: await page.locator('#first-paint img').boundingBox(),
+    title: await page.locator('#first-paint p').boundingBox(),
+  };
+  await page.unroute(/\/main-[A-Z0-9]+\.js$/);
+
+  await openApp(page);
+  const login = page.locator('app-login');
+  expect(await login.locator('img.hero').boundingBox()).toEqual(still.picture);
+  expect(await login.getByRole('heading', { name: 'VELMORA' }).boundingBox()).toEqual(still.title);
+  await expect(page.locator('#first-paint')).toHaveCount(0);
+});

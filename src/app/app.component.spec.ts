@@ -99,8 +99,12 @@ describe('AppComponent', () => {
 
   describe('start-up', () => {
     it('ends with a black status bar without overlay, after the splash is hidden and /login opened', async () => {
+      document.body.innerHTML = '<div id="first-paint"></div>';
       create();
+      expect(document.getElementById('first-paint')).not.toBeNull();
       await vi.runAllTimersAsync();
+      // The still first paint goes once the first screen is there.
+      expect(document.getElementById('first-paint')).toBeNull();
       // The start-up calls in their order; the ready step's three interleave with them.
       const readyStep = ['overlay false', 'colour #000000', 'style LIGHT'];
       expect(calls.slice(0, 2)).toEqual(['style LIGHT', 'colour #005057']);

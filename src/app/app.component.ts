@@ -1,4 +1,4 @@
-import { Location } from '@angular/common';
+import { DOCUMENT, Location } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -50,6 +50,7 @@ export class AppComponent implements OnInit {
   private readonly platform = inject(Platform);
   private readonly router = inject(Router);
   private readonly location = inject(Location);
+  private readonly document = inject(DOCUMENT);
   private readonly navigation = inject(Navigation);
   private readonly general = inject(GeneralMethods);
   private readonly storage = inject(StorageService);
@@ -111,6 +112,7 @@ export class AppComponent implements OnInit {
       .catch((error: unknown) => this.log.failure('SplashScreen error:', error));
     // A login page that cannot load is logged; the rest of start-up still runs.
     await this.navigation.root('/login', undefined, 'Start-up navigation failed:');
+    this.document.getElementById('first-paint')?.remove();
     // Fetched ahead of need, so a failure can still be reported offline, but never in the way
     // of the first screen.
     whenIdle(() => this.general.preloadOverlays());
