@@ -131,7 +131,8 @@ test('the page declares the policy the server sends, and the server forbids fram
   const declared = await page
     .locator('meta[http-equiv="Content-Security-Policy"]')
     .getAttribute('content');
-  expect(declared).toContain("script-src 'self';");
+  // Scripts from the app's origin, and by hash Angular's two inline loaders; nothing else.
+  expect(declared).toMatch(/(^|; )script-src 'self'( 'sha256-[A-Za-z0-9+/=]+')*;/);
   expect(response!.headers()['content-security-policy']).toBe(
     `${declared}; frame-ancestors 'none'`,
   );

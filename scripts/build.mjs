@@ -1,7 +1,8 @@
 // Production build with the server address fixed at build time from API_BASE_URL.
 // Extra arguments go to `ng build` (e.g. --output-path for the browser tests).
-// After the build, the page's content security policy names the server's origin, and every
-// text file gets Brotli and gzip copies beside it for the server to choose from.
+// After the build, the page's content security policy names the server's origin and allows
+// Angular's hashed loaders, and every text file gets Brotli and gzip copies beside it for the
+// server to choose from.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -55,11 +56,26 @@ export function precompress(dir) {
   }
 }
 
-/** The page's policy allows the server the app talks to, wherever it is. */
-export function setPolicyOrigin(html, apiOrigin) {
-  return html.replace(
-    /(<meta http-equiv="Content-Security-Policy" content=")([^"]*)(")/,
-    (_match, start, policy, end) => start + policy.split(SOURCE_API_ORIGIN).join(apiOrigin) + end,
+const POLICY_META = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"\s*\/?>/g;
+
+/**
+ * Makes the page's own policy the only one: it names the server the app talks to, and allows
+ * by hash the two small inline loaders Angular's automatic CSP writes (they let the styles load
+ * without blocking the first paint), whose own policy is dropped.
+ */
+export function finishPolicy(html, apiOrigin) {
+  const policies = [...html.matchAll(POLICY_META)];
+  const own = policies.find((match) => match[1].includes('default-src'));
+  if (!own) throw new Error('index.html has no content security policy with default-src');
+  const hashes = policies
+    .filter((match) => match !== own)
+    .flatMap((match) => match[1].match(/'sha(?:256|384|512)-[^']+'/g) ?? []);
+  const policy = own[1]
+    .split(SOURCE_API_ORIGIN)
+    .join(apiOrigin)
+    .replace("script-src 'self'", ["script-src 'self'", ...hashes].join(' '));
+  return html.replace(POLICY_META, (match) =>
+    match === own[0] ? `<meta http-equiv="Content-Security-Policy" content="${policy}">` : '',
   );
 }
 
@@ -87,7 +103,7 @@ function main() {
   const browserDir = join(outputPath(extra), 'browser');
   const index = join(browserDir, 'index.html');
   if (statSync(index).isFile()) {
-    writeFileSync(index, setPolicyOrigin(readFileSync(index, 'utf8'), new URL(apiBaseUrl).origin));
+    writeFileSync(index, finishPolicy(readFileSync(index, 'utf8'), new URL(apiBaseUrl).origin));
   }
   precompress(browserDir);
 }
