@@ -124,9 +124,11 @@ test.describe('a page whose code cannot load', () => {
   });
 });
 
-test('the page declares the policy the server sends, and the server forbids framing', async ({
+test('the page declares the policy the server sends; the code comes compressed and cached', async ({
   page,
 }) => {
+  const scripts: Record<string, string>[] = [];
+  page.on('response', (r) => void (/\/main-\w+\.js$/.test(r.url()) && scripts.push(r.headers())));
   const response = await page.goto('/?ionic:hardwareBackButton=true');
   const declared = await page
     .locator('meta[http-equiv="Content-Security-Policy"]')
@@ -138,4 +140,11 @@ test('the page declares the policy the server sends, and the server forbids fram
   );
   expect(response!.headers()['referrer-policy']).toBe('no-referrer');
   await expect(page.locator('app-login')).toBeVisible();
+  // The build's Brotli copy, kept for a year.
+  expect(scripts).toEqual([
+    expect.objectContaining({
+      'content-encoding': 'br',
+      'cache-control': 'public, max-age=31536000, immutable',
+    }),
+  ]);
 });
