@@ -16,6 +16,7 @@ import { openDatabase } from './db/schema';
 import { applyDemoPasswords, seedIfEmpty } from './db/seed';
 import { UserRepository } from './db/users';
 import { HttpProblem, sendProblem, TITLES } from './http/problem';
+import { securityHeaders } from './http/security-headers';
 import { accountRoutes } from './routes/accounts';
 import { appStaticFallback } from './routes/app-static';
 import { attachmentRoutes } from './routes/attachments';
@@ -166,6 +167,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   // Only for reply.sendFile; every route that serves files checks its path first.
   app.register(fastifyStatic, { root: seedDir, serve: false });
 
+  securityHeaders(app, services.appDir);
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
     if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');

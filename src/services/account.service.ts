@@ -1,14 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { NavController } from '@ionic/angular/nav-controller';
 
-import { RoleMenuService } from '../app/role-menu.service';
+import { RoleMenuService } from './role-menu.service';
 import { APP_LIFECYCLE } from '../platform/app-lifecycle';
 import { DataService, RequestFailure } from './data.service';
 import { DiagnosticLog } from './diagnostic-log.service';
 import { Endpoints } from './endpoints';
 import { GeneralMethods } from './general-methods.service';
 import { AccountResponse, ProblemDetails, UserProfile } from './models';
+import { Navigation } from './navigation.service';
 import { StorageService } from './storage.service';
 
 export const INCOMPLETE_ANSWER = 'The server sent an incomplete answer. Please try again.';
@@ -21,7 +21,7 @@ export class AccountService {
   private readonly roleMenu = inject(RoleMenuService);
   private readonly general = inject(GeneralMethods);
   private readonly log = inject(DiagnosticLog);
-  private readonly nav = inject(NavController);
+  private readonly navigation = inject(Navigation);
   private readonly menu = inject(MenuController);
   private readonly lifecycle = inject(APP_LIFECYCLE);
   private readonly data = inject(DataService);
@@ -76,7 +76,7 @@ export class AccountService {
     await this.storage.removeAllKeys();
     await this.storage.set('reloadRequired', 'true');
     await this.menu.close();
-    await this.nav.navigateRoot('/login');
+    await this.navigation.root('/login');
   }
 
   /** After a logout, restarts every screen once, so nothing of the old session survives. */
