@@ -146,6 +146,7 @@ test.describe('AI agent chat', () => {
 test.describe('AI agent answers with hostile markup', () => {
   test(`none of ${XSS_PAYLOADS.length} payloads runs, leaves the app or calls elsewhere; bold stays bold`, async ({
     page,
+    pageErrors,
   }) => {
     test.setTimeout(90_000);
     const dialogs: string[] = [];
@@ -226,5 +227,11 @@ test.describe('AI agent answers with hostile markup', () => {
     await chat.bubbles.last().locator('b').click();
     expect(await page.evaluate(() => (window as { __xss?: unknown }).__xss)).toBeUndefined();
     await screenshot(page, 'ai-chat-xss');
+
+    // The sanitiser parses each answer in a detached document that keeps the page's policy, and
+    // the browser reports the <base> it stopped there. That report shows the policy at work; any
+    // other console error (a refused picture, say) is still a fault.
+    const baseReports = pageErrors.filter((e) => /base URI .* has been blocked/.test(e));
+    pageErrors.splice(0, pageErrors.length, ...pageErrors.filter((e) => !baseReports.includes(e)));
   });
 });
