@@ -12,6 +12,7 @@ import {
   studentList,
   studentsAnswer,
 } from './support/mentor';
+import { profileField } from './support/profile';
 
 test.describe('mentor dashboard and student list', () => {
   test('the demo mentor sees their profile and every demo student, then the full list', async ({
@@ -191,5 +192,32 @@ test.describe('mentor dashboard and student list', () => {
     await expect(d.cards.filter({ hasText: 'Elif Yilmaz' })).toHaveCount(1);
     await expect(d.profile).toHaveCount(0);
     await expectAccessible(page, 'the mentor dashboard without a profile');
+  });
+
+  test('after a profile save the dashboard shows the new name when it is next opened', async ({
+    page,
+  }) => {
+    await signInAsMentor(page);
+    const name = dashboard(page).profile.getByRole('heading', { level: 1 });
+    await expect(name).toHaveText('Omar Siddiqui');
+
+    async function saveName(fullName: string) {
+      await menuEntry(page, 'Edit Profile');
+      await expect(page).toHaveURL(/\/editprofile$/);
+      await profileField(page, 'Full Name').fill(fullName);
+      await page.locator('app-editprofile').getByRole('button', { name: 'Continue' }).click();
+      const alert = page.locator('ion-alert');
+      await expect(alert).toContainText('Profile updated successfully!');
+      await alert.getByRole('button', { name: 'OK' }).click();
+      await expect(alert).toHaveCount(0);
+      await menuEntry(page, 'Home');
+      await expect(page).toHaveURL(/\/mentor-dashboard$/);
+    }
+
+    await saveName('Omar Q. Siddiqui');
+    await expect(name).toHaveText('Omar Q. Siddiqui');
+    // Put the demo mentor back as the other tests know him.
+    await saveName('Omar Siddiqui');
+    await expect(name).toHaveText('Omar Siddiqui');
   });
 });
