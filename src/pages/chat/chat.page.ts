@@ -1,17 +1,18 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { sendOutline } from 'ionicons/icons';
 
 import { PageHeaderComponent } from '../../app/page-header/page-header.component';
+import { TextInputComponent } from '../../app/text-input/text-input.component';
 
 /** `type` "1": the user's message; "2": the other party's. */
 export interface ConversationMessage {
@@ -32,7 +33,8 @@ export interface ConversationMessage {
     IonGrid,
     IonRow,
     IonCol,
-    IonInput,
+    ReactiveFormsModule,
+    TextInputComponent,
     IonButton,
     IonIcon,
   ],
@@ -43,7 +45,7 @@ export class ChatPage {
     { msg: 'Hello', type: '1' },
     { msg: 'Hello', type: '2' },
   ]);
-  readonly newmessage = signal('');
+  readonly newmessage = new FormControl('', { nonNullable: true });
 
   constructor() {
     addIcons({ sendOutline });
@@ -51,8 +53,8 @@ export class ChatPage {
 
   /** Appends the text exactly as typed, blanks included; an empty line adds nothing. */
   msgsend(): void {
-    const text = this.newmessage();
+    const text = this.newmessage.value;
     if (text !== '') this.chatlist.update((list) => [...list, { msg: text, type: '1' }]);
-    this.newmessage.set('');
+    this.newmessage.setValue('');
   }
 }
