@@ -4,6 +4,7 @@ import {
   MENTORS_PATH,
   fakeMentors,
   json,
+  namesWhileScrolling,
   openDashboard,
   openInApp,
   openedAddresses,
@@ -20,14 +21,24 @@ test.describe('student dashboard', () => {
     const mentors = await serverMentors(page);
     const home = page.locator('app-home');
     await expect(home.getByRole('heading', { name: 'Find your best Edvaro' })).toBeVisible();
-    await expect(home.locator('app-mentor-photo-card .line.first')).toHaveText(
-      mentors.map((m) => m.fullName),
-    );
-    await expect(home.locator('app-mentor-compact-card .name')).toHaveText(
-      mentors.map((m) => m.fullName),
-    );
+    await expect(home.locator('app-mentor-photo-card').first()).toBeVisible();
     await expectAccessible(page, 'the dashboard');
     await screenshot(page, 'student-home');
+    const names = mentors.map((m) => m.fullName);
+    const row = 'app-home app-mentor-photo-row cdk-virtual-scroll-viewport';
+    expect(
+      await namesWhileScrolling(page, row, 'app-home app-mentor-photo-card .line.first', 'x'),
+    ).toEqual(names);
+    expect(
+      await namesWhileScrolling(
+        page,
+        'app-home .scroller',
+        'app-home app-mentor-compact-card .name',
+        'y',
+      ),
+    ).toEqual(names);
+    await page.locator(row).evaluate((element) => element.scrollTo(0, 0));
+    await page.locator('app-home .scroller').evaluate((element) => element.scrollTo(0, 0));
 
     await home.locator('app-mentor-compact-card').first().click();
     await expect(page).toHaveURL(/\/home$/);

@@ -12,7 +12,6 @@ import { pictureWithFallback } from './mentor-picture';
       alt=""
       width="50"
       height="60"
-      loading="lazy"
       decoding="async"
       (error)="picture.fail()"
     />

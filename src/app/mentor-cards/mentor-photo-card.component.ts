@@ -16,7 +16,6 @@ import { pictureWithFallback } from './mentor-picture';
         alt=""
         width="170"
         height="220"
-        loading="lazy"
         decoding="async"
         (error)="picture.fail()"
       />

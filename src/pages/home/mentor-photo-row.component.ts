@@ -23,12 +23,12 @@ export const PHOTO_ROW_ITEM_WIDTH = 182;
     <cdk-virtual-scroll-viewport
       orientation="horizontal"
       [itemSize]="itemWidth"
-      minBufferPx="400"
-      maxBufferPx="800"
+      minBufferPx="250"
+      maxBufferPx="500"
       class="row"
     >
       <app-mentor-photo-card
-        *cdkVirtualFor="let mentor of mentors(); trackBy: byId"
+        *cdkVirtualFor="let mentor of mentors(); trackBy: byId; templateCacheSize: 60"
         [src]="picture(mentor.photo)"
         [lines]="[mentor.fullName ?? '', mentor.t_Designation?.name ?? '']"
         (open)="open.emit(mentor)"
