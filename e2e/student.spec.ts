@@ -100,7 +100,10 @@ test.describe('mentor lists', () => {
     page,
   }) => {
     await openDashboard(page);
-    await page.route(MENTORS_PATH, json({ mentors: fakeMentors(3) }));
+    // The last one has no designation and a picture the server does not have.
+    const [one, two, three] = fakeMentors(3);
+    const odd = { ...three, photo: 'missing.jpg', t_Designation: null };
+    await page.route(MENTORS_PATH, json({ mentors: [one, two, odd] }));
     await page.locator('app-home').getByText('View all').first().click();
     const cards = page.locator('app-topmentor app-mentor-photo-card');
     await expect(cards).toHaveCount(3);
@@ -111,6 +114,11 @@ test.describe('mentor lists', () => {
     expect(second.x).toBeGreaterThan(first.x);
     expect(third.x).toBe(first.x);
     expect(third.y).toBeGreaterThan(first.y);
+    await expect(cards.nth(2).locator('.line')).toHaveText(['Mentor 3', '']);
+    await expect(cards.nth(2).locator('img.picture')).toHaveAttribute(
+      'src',
+      'assets/imgs/mentor-fallback.svg',
+    );
     await expectAccessible(page, '"Top Mentor"');
     await screenshot(page, 'student-topmentor');
 
