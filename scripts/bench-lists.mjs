@@ -2,7 +2,8 @@
 // slowed down 4x: for "/home" and "/topmentor", with mentor answers of 10, 1,000 and 5,000
 // records played by this script, the time from the answer to the first rendered card, the
 // longest main-thread task, and the frame times while scrolling each list to its end.
-// Prints figures only; it asserts nothing. BENCH_PORT chooses the server's port (default 3290).
+// Prints figures only; it asserts nothing. BENCH_PORT chooses the server's port (default 3290);
+// BENCH_SIZES and BENCH_SCREENS (comma-separated) run a part only.
 import { spawn, spawnSync } from 'node:child_process';
 import { setTimeout as delay } from 'node:timers/promises';
 
@@ -14,6 +15,7 @@ const port = Number(process.env.BENCH_PORT ?? 3290);
 const base = `http://localhost:${port}/`;
 const outDir = 'dist/bench-lists';
 const sizes = (process.env.BENCH_SIZES ?? '10,1000,5000').split(',').map(Number);
+const screens = (process.env.BENCH_SCREENS ?? 'home,topmentor').split(',');
 const CPU_SLOWDOWN = 4;
 // Per frame; 300 px at 60 frames a second is faster than a hard fling on a phone.
 const SCROLL_STEP_PX = Number(process.env.BENCH_SCROLL_STEP ?? 300);
@@ -161,6 +163,7 @@ async function measure(browser, count, screen, { scroll }) {
     timeout: 60_000,
   });
   if (screen === 'topmentor') {
+    await page.waitForTimeout(1000); // the dashboard settles first, so its work is not counted
     await page.locator('app-home').getByText('View all').first().click();
     await page.waitForFunction(() => typeof window.__bench.firstCard.topmentor === 'number', null, {
       timeout: 60_000,
@@ -208,7 +211,7 @@ try {
   console.log(
     `Mentor lists, production build, 412x915, CPU slowed ${CPU_SLOWDOWN}x, scrolling ${SCROLL_STEP_PX} px per frame\n`,
   );
-  for (const screen of ['home', 'topmentor']) {
+  for (const screen of screens) {
     for (const count of sizes) {
       const result = await measure(browser, count, screen, { scroll: true });
       // The time to the first card varies from run to run: the median of three.
@@ -230,7 +233,7 @@ try {
   }
   console.log('\nTargets: 1,000 mentors first card <= 400 ms and <= 1.5x the 10-mentor time;');
   console.log('         0 frames over 50 ms while scrolling; 5,000 within 1.3x of 1,000.');
-  for (const screen of ['home', 'topmentor']) {
+  for (const screen of screens) {
     const first = (n) => results[`${screen}/${n}`]?.firstCardMs;
     const [small, thousand, fiveThousand] = [first(10), first(1000), first(5000)];
     console.log(
