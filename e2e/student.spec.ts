@@ -162,7 +162,7 @@ test.describe('failure answers', () => {
     { name: '"Top Teacher"', host: 'app-topteacher', viewAll: 1 },
   ];
   const answers = [
-    { answer: 'HTTP 500', handler: serverError, toastText: '500 Internal Server Error' },
+    { answer: 'HTTP 500', handler: serverError, toastText: 'The server answered with error 500.' },
     { answer: 'a body without mentors', handler: json({ total: 3 }), toastText: null },
   ];
   for (const { name, host, viewAll } of screens) {
@@ -249,7 +249,7 @@ test.describe('mentor detail', () => {
     await page.unroute(MENTOR_PATH);
     await page.route(MENTOR_PATH, serverError);
     await page.locator('app-home app-mentor-photo-card button').first().click();
-    await expect(toast(page, '500 Internal Server Error')).toBeVisible();
+    await expect(toast(page, 'The server answered with error 500.')).toBeVisible();
     await expect(detail.locator('.figures')).toHaveText(/Year\/s.*05.*07/s);
     await expect(detail.locator('.name')).toHaveText('');
     await expect(detail.getByRole('button', { name: 'Call' })).toBeVisible();

@@ -63,6 +63,6 @@ describe('HomePage', () => {
     );
     expect(page.mentors()).toEqual([]);
     page.openList('/topteacher');
-    expect(nav.navigateForward).toHaveBeenCalledWith('/topteacher', undefined);
+    expect(nav.navigateForward).toHaveBeenCalledWith('/topteacher');
   });
 });

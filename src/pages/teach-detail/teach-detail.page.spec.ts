@@ -167,6 +167,6 @@ describe('TeachDetailPage', () => {
     expect(nav.navigateForward).not.toHaveBeenCalled();
     dismiss();
     await chatting;
-    expect(nav.navigateForward).toHaveBeenCalledWith('/chat', undefined);
+    expect(nav.navigateForward).toHaveBeenCalledWith('/chat');
   });
 });
