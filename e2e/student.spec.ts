@@ -107,8 +107,9 @@ test.describe('mentor lists', () => {
     await page.locator('app-home').getByText('View all').first().click();
     const cards = page.locator('app-topmentor app-mentor-photo-card');
     await expect(cards).toHaveCount(3);
-    const [first, second, third] = await Promise.all(
-      [0, 1, 2].map(async (i) => (await cards.nth(i).boundingBox())!),
+    // One snapshot of all three, so a page transition still running cannot skew one of them.
+    const [first, second, third] = await cards.evaluateAll((elements) =>
+      elements.map((element) => element.getBoundingClientRect().toJSON() as DOMRect),
     );
     expect(second.y).toBe(first.y);
     expect(second.x).toBeGreaterThan(first.x);
