@@ -28,7 +28,7 @@ interface Screen {
   reach: (page: Page) => Promise<void>;
   act: (page: Page) => Promise<void>;
   kept: (page: Page, failure: Failure) => Promise<void>;
-  controls: (page: Page) => Promise<void>;
+  controls: (page: Page, failure: Failure) => Promise<void>;
   /** The request follows a sign-in, which writes the store itself. */
   signsIn?: true;
 }
@@ -257,9 +257,18 @@ const SCREENS: Screen[] = [
       await expect(detail.locator('.name')).toHaveCount(failure === 'fieldless body' ? 0 : 1);
       if (failure !== 'fieldless body') await expect(detail.locator('.name')).toHaveText('');
     },
-    controls: async (page) => {
-      await page.locator('app-teach-detail').getByRole('button', { name: 'Back' }).click();
-      await expect(page).toHaveURL(/\/home$/);
+    // With a record left, the chat button still leads on; without one, the back arrow does.
+    controls: async (page, failure) => {
+      const detail = page.locator('app-teach-detail');
+      if (failure === 'fieldless body') {
+        await detail.getByRole('button', { name: 'Back' }).click();
+        await expect(page).toHaveURL(/\/home$/);
+        return;
+      }
+      await detail.getByRole('button', { name: 'Chat' }).click();
+      const notice = page.locator('ion-alert').filter({ hasText: 'Kindly utilize' });
+      await notice.getByRole('button', { name: 'OK' }).click();
+      await expect(page).toHaveURL(/\/chat$/);
     },
   },
   {
@@ -388,7 +397,7 @@ test.describe('a request that goes wrong', () => {
           expect(await readStore(page)).toEqual(before);
         }
         route.disarm();
-        await screen.controls(page);
+        await screen.controls(page, failure);
       });
     }
   }
