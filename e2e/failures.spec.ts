@@ -145,8 +145,17 @@ function accountForm(
   };
 }
 
-function attachmentList(selector: string, menuEntry: string, failureText: string): Screen {
-  const cards = (page: Page) => page.locator(`${selector} ion-card`);
+/** The titles of the first page each test's list received. */
+const firstPages = new WeakMap<Page, string[]>();
+
+function attachmentList(
+  selector: string,
+  menuEntry: string,
+  typeId: number,
+  failureText: string,
+): Screen {
+  const titles = (page: Page) => page.locator(`${selector} .title`);
+  const title = (page: Page, text: string) => titles(page).filter({ hasText: text });
   return {
     name: selector.replace('app-', ''),
     endpoint: ATTACHMENTS,
@@ -155,18 +164,29 @@ function attachmentList(selector: string, menuEntry: string, failureText: string
       await stubVideoPlayers(page);
       await signInStudent(page);
       await openMenuEntry(page, menuEntry);
-      await expect(cards(page)).toHaveCount(10);
+      // The first page as the server gives it, to find on the screen.
+      const answer = await page.request.get(
+        `api/MobileAPis/GetAttachments?AttachementTypeId=${typeId}&pageNumber=1&pageSize=10`,
+      );
+      const records: { title: string }[] = (await answer.json())._Attachments;
+      expect(records).toHaveLength(10);
+      firstPages.set(
+        page,
+        records.map((record) => record.title),
+      );
+      await expect(title(page, records[0].title)).toBeVisible();
     },
-    // The second page is the one that fails, so the first one is there to be kept.
+    // The second page is the one that goes wrong, so the first one is there to be kept.
     act: (page) => scrollToEnd(page, selector),
     kept: async (page) => {
-      await expect(cards(page)).toHaveCount(10);
+      // Still where the user scrolled to: the end of the first page.
+      await expect(title(page, firstPages.get(page)!.at(-1)!)).toBeVisible();
       await expect(page.locator(`${selector} ion-infinite-scroll`)).toHaveJSProperty(
         'disabled',
         false,
       );
     },
-    // The end-of-list control was completed, so it asks again, and the list only grows.
+    // The end-of-list control was completed, so it asks again, and the first page stays.
     controls: async (page) => {
       const asked = page.waitForResponse((response) => response.url().includes('/GetAttachments?'));
       await scrollToEnd(page, selector);
@@ -175,7 +195,7 @@ function attachmentList(selector: string, menuEntry: string, failureText: string
         'disabled',
         false,
       );
-      expect(await cards(page).count()).toBeGreaterThanOrEqual(10);
+      await expect(title(page, firstPages.get(page)!.at(-1)!)).toHaveCount(1);
     },
   };
 }
@@ -304,8 +324,8 @@ const SCREENS: Screen[] = [
       await expectMenuButtonOpensMenu(page, 'app-aiagent-chat');
     },
   },
-  attachmentList('app-learning-resources', 'Learning Resources', 'Failed to load resources.'),
-  attachmentList('app-videos-page', 'Video Library', 'Failed to load videos.'),
+  attachmentList('app-learning-resources', 'Learning Resources', 0, 'Failed to load resources.'),
+  attachmentList('app-videos-page', 'Video Library', 2, 'Failed to load videos.'),
   {
     name: 'mentor-dashboard',
     endpoint: STUDENTS,

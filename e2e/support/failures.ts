@@ -126,20 +126,24 @@ export async function openMenuEntry(page: Page, label: string): Promise<void> {
 }
 
 /**
- * Scrolls a screen's content to its end, where the end-of-list control waits. It starts a little
- * above the end, so a list that is already scrolled to its end is scrolled there once more.
+ * Scrolls a screen's list to its end, where the end-of-list control waits: the list itself when
+ * it scrolls itself, else the screen's content. It starts a little above the end, so a list that
+ * is already at its end is scrolled there once more.
  */
 export async function scrollToEnd(page: Page, screen: string): Promise<void> {
-  await page.locator(`${screen} ion-content`).evaluate(async (content: HTMLIonContentElement) => {
-    const scroller = await content.getScrollElement();
-    await content.scrollToPoint(
-      0,
-      Math.max(0, scroller.scrollHeight - scroller.clientHeight * 3),
-      0,
-    );
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-    await content.scrollToBottom(0);
-  });
+  await page
+    .locator(
+      `${screen} :is(.ion-content-scroll-host, ion-content:not(:has(.ion-content-scroll-host)))`,
+    )
+    .evaluate(async (element) => {
+      const scroller =
+        element.tagName === 'ION-CONTENT'
+          ? await (element as HTMLIonContentElement).getScrollElement()
+          : element;
+      scroller.scrollTop = Math.max(0, scroller.scrollHeight - scroller.clientHeight * 3);
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      scroller.scrollTop = scroller.scrollHeight;
+    });
 }
 
 /** The video service's player pages are out of reach here; a blank page stands in for them. */
