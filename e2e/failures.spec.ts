@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { demo, expect, openApp, readStore, signIn, test } from './fixtures';
+import { FAILURE_TEXTS } from '../src/services/failure-texts';
 import {
   FAILURES,
   READABLE,
@@ -49,7 +50,7 @@ function accountMessage(failure: Failure): Message {
   if (failure === 'HTTP 401') return { toast: REFUSAL_TITLE };
   if (failure === 'no network') return { toast: 'Something Went Wrong' };
   if (failure === 'empty body' || failure === 'fieldless body') {
-    return { toast: 'The server sent an incomplete answer. Please try again.' };
+    return { toast: FAILURE_TEXTS.incomplete };
   }
   return null;
 }

@@ -1,6 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 
 import { expect, toast } from '../fixtures';
+import { FAILURE_TEXTS } from '../../src/services/failure-texts';
 
 /** The ways a request can go wrong between the app and the server. */
 export type Failure =
@@ -47,10 +48,10 @@ const ANSWERS: Record<Failure, (route: Route) => Promise<void>> = {
  * "the failure's message" show these.
  */
 export const READABLE: Partial<Record<Failure, string>> = {
-  'no network': 'No connection to the server. Check your network and try again.',
-  'HTTP 401': 'The server answered with error 401. Please try again.',
-  'HTTP 500': 'The server answered with error 500. Please try again.',
-  'malformed JSON': 'The server sent an answer the app could not read. Please try again.',
+  'no network': FAILURE_TEXTS.offline,
+  'HTTP 401': FAILURE_TEXTS.status(401),
+  'HTTP 500': FAILURE_TEXTS.status(500),
+  'malformed JSON': FAILURE_TEXTS.unreadable,
 };
 
 /** What the user is told: a toast, a chat bubble, a message box, or nothing at all. */

@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { setUpAccountHarness } from '../testing/account-harness';
-import { AccountService, INCOMPLETE_ANSWER } from './account.service';
+import { AccountService } from './account.service';
+import { FAILURE_TEXTS } from './failure-texts';
 import { RequestFailure } from './data.service';
 
 describe('AccountService', () => {
@@ -24,8 +25,8 @@ describe('AccountService', () => {
   });
 
   it.each([
-    ['no body', null, INCOMPLETE_ANSWER],
-    ['an accepted answer without a user', { value: 1 }, INCOMPLETE_ANSWER],
+    ['no body', null, FAILURE_TEXTS.incomplete],
+    ['an accepted answer without a user', { value: 1 }, FAILURE_TEXTS.incomplete],
     [
       'a refusal with value 0',
       { value: 0, message: 'Invalid username or password.' },

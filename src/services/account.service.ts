@@ -10,8 +10,8 @@ import { GeneralMethods } from './general-methods.service';
 import { AccountResponse, ProblemDetails, UserProfile } from './models';
 import { Navigation } from './navigation.service';
 import { StorageService } from './storage.service';
+import { FAILURE_TEXTS } from './failure-texts';
 
-export const INCOMPLETE_ANSWER = 'The server sent an incomplete answer. Please try again.';
 const REFUSED = 'The server refused the request. Please try again.';
 
 /** The signed-in session: starting it from a sign-in or sign-up answer, logout, and the restart after it. */
@@ -39,7 +39,7 @@ export class AccountService {
     }
     const user = answer?.user;
     if (!user || typeof user !== 'object') {
-      this.general.presentToast(INCOMPLETE_ANSWER);
+      this.general.presentToast(FAILURE_TEXTS.incomplete);
       return null;
     }
     const logFailure = (error: unknown) => this.log.failure('Store write failed:', error);

@@ -5,6 +5,7 @@ import { firstValueFrom } from 'rxjs';
 import { DEVICE } from '../platform/device';
 import { apiBaseURL } from './api-config';
 import { DiagnosticLog } from './diagnostic-log.service';
+import { FAILURE_TEXTS } from './failure-texts';
 
 /**
  * A request that failed: no answer (status 0), a status outside 200-299, or an unreadable body.
@@ -95,12 +96,6 @@ export class DataService {
     }
   }
 }
-
-const FAILURE_TEXTS = {
-  offline: 'No connection to the server. Check your network and try again.',
-  unreadable: 'The server sent an answer the app could not read. Please try again.',
-  status: (status: number) => `The server answered with error ${status}. Please try again.`,
-};
 
 function toRequestFailure(error: unknown): RequestFailure {
   if (!(error instanceof HttpErrorResponse) || error.status === 0) {
