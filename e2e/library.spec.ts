@@ -4,6 +4,7 @@ import {
   gate,
   openFromMenu,
   pullToRefresh,
+  recordAttachmentAnswers,
   recordAttachmentRequests,
   scrollToEnd,
   stubVideoService,
@@ -17,26 +18,30 @@ test.describe('learning resources', () => {
     page,
   }) => {
     const requests = recordAttachmentRequests(page);
-    const firstAnswer = page.waitForResponse(/GetAttachments/);
+    const answers = await recordAttachmentAnswers(page);
     await openFromMenu(page, demo.mentor, 'Learning Resources');
-    const { totalRecords } = await (await firstAnswer).json();
+    await expect.poll(() => answers.length).toBe(1);
+    const totalRecords = answers.total!;
     expect(totalRecords).toBeGreaterThan(20);
     const screen = page.locator(RESOURCES);
-    const cards = screen.locator('ion-card');
-    await expect(cards).toHaveCount(10);
+    const titles = screen.locator('article.resource .title');
+    await expect(titles.first()).toHaveText('Study Plan for Exam Season');
     await expect(screen.locator('ion-title')).toHaveText('Learning Resources');
     await expect(screen.getByRole('button', { name: 'Notifications' })).toHaveCount(0);
-    await expect(cards.first()).toContainText('Study Plan for Exam Season');
     await screenshot(page, 'learning-resources');
     await expectAccessible(page, 'learning resources');
 
     const pages = Math.ceil(totalRecords / 10);
-    for (let held = 20; held < totalRecords + 10; held += 10) {
+    for (let next = 2; next <= pages; next++) {
       await scrollToEnd(page, RESOURCES);
-      await expect(cards).toHaveCount(Math.min(held, totalRecords));
+      await expect.poll(() => answers.length).toBe(next);
+      // Each page continues the list right where it ended.
+      await expect(titles.filter({ hasText: answers[next - 1][0].title })).toBeVisible();
     }
+    expect(answers.flat()).toHaveLength(totalRecords);
     const scroll = screen.locator('ion-infinite-scroll');
     await expect(scroll).toHaveJSProperty('disabled', true);
+    await screenshot(page, 'learning-resources-end');
     await scrollToEnd(page, RESOURCES);
     await page.waitForTimeout(300);
     expect(requests.map((r) => r.pageNumber)).toEqual(
@@ -47,38 +52,41 @@ test.describe('learning resources', () => {
     await pullToRefresh(page, RESOURCES);
     await expect.poll(() => requests.length).toBe(pages + 1);
     expect(requests[pages]).toEqual({ AttachementTypeId: 0, pageNumber: 1, pageSize: 10 });
-    await expect(cards).toHaveCount(10);
+    await expect(titles.first()).toHaveText('Study Plan for Exam Season');
     await expect(scroll).toHaveJSProperty('disabled', false);
     await scrollToEnd(page, RESOURCES);
-    await expect(cards).toHaveCount(20);
+    await expect.poll(() => requests.at(-1)?.pageNumber).toBe(2);
   });
 
   test('choosing a type lists only that type, from its page 1', async ({ page }) => {
     const requests = recordAttachmentRequests(page);
+    const answers = await recordAttachmentAnswers(page);
     await openFromMenu(page, demo.student, 'Learning Resources');
     const screen = page.locator(RESOURCES);
-    const cards = screen.locator('ion-card');
-    await expect(cards).toHaveCount(10);
+    await expect.poll(() => answers.length).toBe(1);
     await scrollToEnd(page, RESOURCES);
-    await expect(cards).toHaveCount(20);
+    await expect.poll(() => requests.at(-1)?.pageNumber).toBe(2);
 
-    const types = [
-      { name: 'PDF', id: 1, count: 10 },
-      { name: 'Image', id: 3, count: 7 },
-      { name: 'Word', id: 5, count: 8 },
-    ];
-    for (const type of types) {
+    for (const type of [
+      { name: 'PDF', id: 1 },
+      { name: 'Image', id: 3 },
+      { name: 'Word', id: 5 },
+    ]) {
       await screen.locator('ion-select').click();
       const popover = page.locator('ion-popover');
       await expect(popover.getByRole('radio')).toHaveText(['All', 'PDF', 'Image', 'Word']);
       if (type.id === 3) await screenshot(page, 'learning-resources-type');
+      const answered = answers.length;
       await popover.getByRole('radio', { name: type.name }).click();
-      await expect(cards).toHaveCount(type.count);
+      await expect.poll(() => answers.length).toBe(answered + 1);
+      expect(requests.at(-1)).toEqual({ AttachementTypeId: type.id, pageNumber: 1, pageSize: 10 });
+      await expect(screen.locator('article.resource .title').first()).toHaveText(
+        answers.at(-1)![0].title!,
+      );
       const alts = await screen
-        .locator('ion-card img.type-icon')
+        .locator('article.resource img.type-icon')
         .evaluateAll((icons) => [...new Set(icons.map((icon) => icon.getAttribute('alt')))]);
       expect(alts).toEqual([type.name]);
-      expect(requests.at(-1)).toEqual({ AttachementTypeId: type.id, pageNumber: 1, pageSize: 10 });
     }
   });
 
@@ -87,7 +95,7 @@ test.describe('learning resources', () => {
     context,
   }) => {
     await openFromMenu(page, demo.student, 'Learning Resources');
-    const card = page.locator(RESOURCES).locator('ion-card').first();
+    const card = page.locator(RESOURCES).locator('article.resource').first();
     await expect(card).toContainText('Study Plan for Exam Season');
     const opened = context.waitForEvent('page');
     await card.getByRole('button', { name: 'View' }).click();
@@ -113,7 +121,7 @@ test.describe('learning resources', () => {
       );
       await openFromMenu(page, demo.student, 'Learning Resources');
       await expect(toast(page, 'Failed to load resources.')).toBeVisible();
-      await expect(page.locator(RESOURCES).locator('ion-card')).toHaveCount(0);
+      await expect(page.locator(RESOURCES).locator('article.resource')).toHaveCount(0);
     });
   }
 

@@ -25,6 +25,21 @@ export interface AttachmentsQuery {
 
 export const ATTACHMENTS = '**/api/MobileAPis/GetAttachments?**';
 
+/** The records of every attachments answer from now on, page by page, and the last total. */
+export async function recordAttachmentAnswers(
+  page: Page,
+): Promise<{ title?: string }[][] & { total?: number }> {
+  const answers: { title?: string }[][] & { total?: number } = [];
+  await page.route(ATTACHMENTS, async (route) => {
+    const response = await route.fetch();
+    const json = await response.json();
+    answers.push(json._Attachments ?? []);
+    answers.total = json.totalRecords;
+    await route.fulfill({ response, json });
+  });
+  return answers;
+}
+
 /** The queries of every attachments request the page sends from now on, in order. */
 export function recordAttachmentRequests(page: Page): AttachmentsQuery[] {
   const queries: AttachmentsQuery[] = [];
@@ -41,18 +56,31 @@ export function recordAttachmentRequests(page: Page): AttachmentsQuery[] {
   return queries;
 }
 
-/** Scrolls the page's content to its end, where the end-of-list control waits. */
+/** The element that scrolls a page: a list that scrolls itself, or the page's content. */
+function scroller(page: Page, pageSelector: string) {
+  return page.locator(
+    `${pageSelector} :is(.ion-content-scroll-host, ion-content:not(:has(.ion-content-scroll-host)))`,
+  );
+}
+
+async function scrollTo(page: Page, pageSelector: string, where: 'top' | 'end'): Promise<void> {
+  await scroller(page, pageSelector).evaluate(async (element, to) => {
+    const target =
+      element.tagName === 'ION-CONTENT'
+        ? await (element as HTMLIonContentElement).getScrollElement()
+        : element;
+    target.scrollTop = to === 'top' ? 0 : target.scrollHeight;
+  }, where);
+}
+
+/** Scrolls the page to its end, where the end-of-list control waits. */
 export async function scrollToEnd(page: Page, pageSelector: string): Promise<void> {
-  await page
-    .locator(`${pageSelector} ion-content`)
-    .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+  await scrollTo(page, pageSelector, 'end');
 }
 
 /** Drags the content down from its top, as a thumb pulls to refresh. */
 export async function pullToRefresh(page: Page, pageSelector: string): Promise<void> {
-  await page
-    .locator(`${pageSelector} ion-content`)
-    .evaluate((content: HTMLIonContentElement) => content.scrollToTop(0));
+  await scrollTo(page, pageSelector, 'top');
   const box = (await page.locator(`${pageSelector} ion-content`).boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + 40;

@@ -1,5 +1,9 @@
+import {
+  CdkFixedSizeVirtualScroll,
+  CdkVirtualForOf,
+  CdkVirtualScrollViewport,
+} from '@angular/cdk/scrolling';
 import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
-import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
@@ -25,6 +29,8 @@ import { attachmentTypes, localFileName, resourceKind } from './resource-file';
 
 /** Time for the removed end-of-list control to leave before a fresh one starts the new type. */
 const TYPE_CHANGE_DELAY_MS = 100;
+/** A card's height with the gap below it; the stylesheet gives every card this height. */
+const CARD_ITEM_PX = 108;
 
 @Component({
   selector: 'app-learning-resources',
@@ -38,7 +44,9 @@ const TYPE_CHANGE_DELAY_MS = 100;
     IonItem,
     IonSelect,
     IonSelectOption,
-    IonCard,
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
   ],
@@ -62,6 +70,7 @@ export class LearningResourcesPage implements OnDestroy {
   );
   readonly attachments = this.paging.attachments;
   protected readonly kind = resourceKind;
+  protected readonly itemSize = CARD_ITEM_PX;
   private restartTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
