@@ -1,4 +1,15 @@
-import { demo, expect, openApp, readStore, screenshot, signIn, test, toast } from './fixtures';
+import {
+  demo,
+  expect,
+  expectAccessible,
+  openApp,
+  readStore,
+  screenshot,
+  signIn,
+  test,
+  toast,
+} from './fixtures';
+import { openSideMenu } from './support/shell';
 
 test.describe('sign-in', () => {
   test.beforeEach(async ({ page }) => openApp(page));
@@ -45,12 +56,13 @@ test.describe('sign-in', () => {
         'userRole',
       ]);
 
-      await page.locator('ion-menu-button:visible').click();
+      await openSideMenu(page);
       const menu = page.locator('ion-menu');
       await expect(menu).toHaveCount(1);
       await expect(menu.locator('.caption')).toHaveText(caption);
       await expect(menu.locator('ion-item')).toHaveText(entries);
       await screenshot(page, `${role}-menu`);
+      await expectAccessible(page, `the ${role} menu`);
     });
   }
 
@@ -69,6 +81,7 @@ test.describe('sign-in', () => {
   test('a wrong password shows the server message and keeps the texts', async ({ page }) => {
     await signIn(page, demo.student.username, 'not-the-password');
     await expect(toast(page, 'Wrong user name or password.')).toBeVisible();
+    await expectAccessible(page, 'the login screen with a failure toast');
     await expect(page).toHaveURL(/\/login$/);
     await expect(
       page.locator('app-login').getByPlaceholder('username').locator('input'),
@@ -103,6 +116,16 @@ test.describe('sign-in', () => {
     await expect(page).toHaveURL(/\/login$/);
   });
 
+  test('the picture takes 45 % of the screen width; "Forgot Password?" is easy to tap', async ({
+    page,
+  }) => {
+    const screenWidth = page.viewportSize()!.width;
+    const picture = await page.locator('app-login img.hero').boundingBox();
+    expect(picture!.width).toBeCloseTo(screenWidth * 0.45, 0);
+    const forgot = await page.getByRole('button', { name: 'Forgot Password?' }).boundingBox();
+    expect(forgot!.height).toBeGreaterThanOrEqual(44);
+  });
+
   test('"Google" and "Facebook" do nothing', async ({ page }) => {
     await page.getByRole('button', { name: 'Google' }).click();
     await page.getByRole('button', { name: 'Facebook' }).click();
@@ -119,6 +142,7 @@ test.describe('the account screens', () => {
     const signup = page.locator('app-signup');
     await expect(signup.getByRole('heading', { name: 'Student Registration' })).toBeVisible();
     await screenshot(page, 'signup');
+    await expectAccessible(page, 'the sign-up screen');
 
     const email = `new.student.${Date.now()}@example.test`;
     const fields: [string, string][] = [
@@ -189,12 +213,14 @@ test.describe('the account screens', () => {
     await expect(forgot.getByRole('heading', { name: 'Forgot Password' })).toBeVisible();
     await forgot.getByPlaceholder('Email').locator('input').fill('me@example.test');
     await screenshot(page, 'forgot');
+    await expectAccessible(page, 'the forgot-password screen');
     await forgot.getByRole('button', { name: 'Submit' }).click();
 
     await expect(page).toHaveURL(/\/login$/);
     await expect(login.getByPlaceholder('username').locator('input')).toHaveValue('typed.name');
     await expect(login.getByPlaceholder('Password').locator('input')).toHaveValue('typed-secret');
     await screenshot(page, 'login');
+    await expectAccessible(page, 'the login screen');
 
     // Opened again, the screen starts empty; its back button works like "Submit".
     await login.getByRole('button', { name: 'Forgot Password?' }).click();
@@ -204,4 +230,22 @@ test.describe('the account screens', () => {
     await page.locator('app-forgot ion-back-button').click();
     await expect(page).toHaveURL(/\/login$/);
   });
+});
+
+test('the still first paint stands where the login screen draws, and is gone once it shows', async ({
+  page,
+}) => {
+  await page.route(/\/main-[A-Z0-9]+\.js$/, (route) => route.abort());
+  await page.goto('/');
+  const still = {
+    picture: await page.locator('#first-paint img').boundingBox(),
+    title: await page.locator('#first-paint p').boundingBox(),
+  };
+  await page.unroute(/\/main-[A-Z0-9]+\.js$/);
+
+  await openApp(page);
+  const login = page.locator('app-login');
+  expect(await login.locator('img.hero').boundingBox()).toEqual(still.picture);
+  expect(await login.getByRole('heading', { name: 'VELMORA' }).boundingBox()).toEqual(still.title);
+  await expect(page.locator('#first-paint')).toHaveCount(0);
 });

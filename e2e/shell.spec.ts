@@ -1,6 +1,7 @@
 import {
   demo,
   expect,
+  expectAccessible,
   openApp,
   pressHardwareBack,
   readStore,
@@ -8,6 +9,8 @@ import {
   test,
   toast,
 } from './fixtures';
+import { openSideMenu } from './support/shell';
+import type { Page } from '@playwright/test';
 
 test.describe('the hardware back button', () => {
   test('on /login: a toast first, then the exit alert; "Stay" keeps the app open', async ({
@@ -21,6 +24,7 @@ test.describe('the hardware back button', () => {
     const alert = page.locator('ion-alert');
     await expect(alert.getByText('App termination')).toBeVisible();
     await expect(alert.getByText('Do you want to close the app?')).toBeVisible();
+    await expectAccessible(page, 'the exit alert');
 
     // A tap outside does not close it.
     await page.mouse.click(10, 10);
@@ -54,7 +58,7 @@ test.describe('logout', () => {
 
       let loads = 0;
       page.on('load', () => loads++);
-      await page.locator('ion-menu-button:visible').click();
+      await openSideMenu(page);
       const restarted = page.waitForEvent('load');
       await page.locator('ion-menu').getByText('Logout').click();
       await restarted;
@@ -71,4 +75,76 @@ test.describe('logout', () => {
       await expect(page).toHaveURL(/\/home$/);
     });
   }
+});
+
+test.describe('a page whose code cannot load', () => {
+  /** Lets the app's code through except the chunk that holds the given component. */
+  async function failChunkOf(page: Page, selector: string): Promise<string[]> {
+    const delivered: string[] = [];
+    await page.route(/\/chunk-[A-Z0-9]+\.js$/, async (route) => {
+      try {
+        const response = await route.fetch();
+        const code = await response.text();
+        if (code.includes(`"${selector}"`)) return await route.abort('failed');
+        delivered.push(code);
+        await route.fulfill({ response });
+      } catch {
+        // the page closed while the chunk was on its way
+      }
+    });
+    return delivered;
+  }
+
+  function collectWarnings(page: Page): string[] {
+    const warnings: string[] = [];
+    page.on('console', (m) => void (m.type() === 'warning' && warnings.push(m.text())));
+    return warnings;
+  }
+
+  test('at start-up is logged, and start-up goes on', async ({ page }) => {
+    const warnings = collectWarnings(page);
+    const delivered = await failChunkOf(page, 'app-login');
+    await page.goto('/');
+    await expect
+      .poll(() => warnings)
+      .toContainEqual(expect.stringContaining('Start-up navigation failed:'));
+    // The rest of start-up ran: the toast code is there to report the next failure.
+    await expect.poll(() => delivered.some((code) => code.includes('"ion-toast"'))).toBe(true);
+  });
+
+  test('from a tap is logged, and the screen stays usable', async ({ page }) => {
+    const warnings = collectWarnings(page);
+    await failChunkOf(page, 'app-signup');
+    await openApp(page);
+    await page.getByRole('button', { name: /Create new account/ }).click();
+    await expect.poll(() => warnings).toContainEqual(expect.stringContaining('Navigation failed:'));
+    await expect(page).toHaveURL(/\/login$/);
+    await page.getByRole('button', { name: 'Forgot Password?' }).click();
+    await expect(page).toHaveURL(/\/forgot$/);
+  });
+});
+
+test('the page declares the policy the server sends; the code comes compressed and cached', async ({
+  page,
+}) => {
+  const scripts: Record<string, string>[] = [];
+  page.on('response', (r) => void (/\/main-\w+\.js$/.test(r.url()) && scripts.push(r.headers())));
+  const response = await page.goto('/?ionic:hardwareBackButton=true');
+  const declared = await page
+    .locator('meta[http-equiv="Content-Security-Policy"]')
+    .getAttribute('content');
+  // Scripts from the app's origin, and by hash Angular's two inline loaders; nothing else.
+  expect(declared).toMatch(/(^|; )script-src 'self'( 'sha256-[A-Za-z0-9+/=]+')*;/);
+  expect(response!.headers()['content-security-policy']).toBe(
+    `${declared}; frame-ancestors 'none'`,
+  );
+  expect(response!.headers()['referrer-policy']).toBe('no-referrer');
+  await expect(page.locator('app-login')).toBeVisible();
+  // The build's Brotli copy, kept for a year.
+  expect(scripts).toEqual([
+    expect.objectContaining({
+      'content-encoding': 'br',
+      'cache-control': 'public, max-age=31536000, immutable',
+    }),
+  ]);
 });

@@ -16,6 +16,7 @@ import { openDatabase } from './db/schema';
 import { applyDemoPasswords, seedIfEmpty } from './db/seed';
 import { UserRepository } from './db/users';
 import { HttpProblem, sendProblem, TITLES } from './http/problem';
+import { securityHeaders } from './http/security-headers';
 import { accountRoutes } from './routes/accounts';
 import { appStaticFallback } from './routes/app-static';
 import { attachmentRoutes } from './routes/attachments';
@@ -24,11 +25,17 @@ import { fileRoutes } from './routes/files';
 import { mentorRoutes } from './routes/mentors';
 import { MULTIPART_LIMITS, profileRoutes } from './routes/profile';
 import { studentRoutes } from './routes/students';
-import { SignInLimiter } from './security/rate-limit';
+import { PasswordGate } from './security/password-gate';
+import { SignInLimiter, type SignInLimits } from './security/rate-limit';
+import { installRequestGuard } from './security/request-guard';
 import { SessionStore } from './security/sessions';
+import { WindowCounter } from './security/window-counter';
 import {
+  DEFAULT_ALLOWED_ORIGINS,
   DEFAULT_DEMO_MENTOR_PASSWORD,
   DEFAULT_DEMO_STUDENT_PASSWORD,
+  GUARD_DEFAULTS,
+  type GuardSettings,
   SEED_FILES_DIR,
 } from './settings';
 
@@ -50,7 +57,13 @@ export interface ServerOptions {
   now?: () => number;
   /** Replaces the demo agent. */
   agent?: ChatAgent;
+  /** Abuse limits, timeouts and accepted names; what is missing takes the defaults. */
+  guard?: Partial<GuardSettings>;
+  /** Sign-in lockout thresholds (the per-client one comes from `guard`). */
+  signInLimits?: Partial<Omit<SignInLimits, 'perClient'>>;
 }
+
+const SIGN_UP_WINDOW_MS = 10 * 60_000;
 
 /** JSON bodies are a few short fields; anything bigger is not from the app. */
 const JSON_BODY_LIMIT = 16 * 1024;
@@ -72,6 +85,16 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   for (const folder of ['Attachments', 'FileUploads'])
     fs.mkdirSync(path.join(dataDir, folder), { recursive: true });
 
+  const guard: GuardSettings = {
+    publicUrl: undefined,
+    allowedHosts: [],
+    trustProxy: false,
+    ...GUARD_DEFAULTS,
+    ...options.guard,
+    allowedOrigins: [...DEFAULT_ALLOWED_ORIGINS, ...(options.guard?.allowedOrigins ?? [])],
+  };
+  guard.headersTimeoutMs = Math.min(guard.headersTimeoutMs, guard.requestTimeoutMs);
+
   const users = new UserRepository(db);
   const attachments = new AttachmentRepository(db);
   const services: Services = {
@@ -79,7 +102,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     users,
     attachments,
     sessions: new SessionStore(db, now),
-    signInLimiter: new SignInLimiter(now),
+    signInLimiter: new SignInLimiter(now, {
+      ...options.signInLimits,
+      perClient: guard.signInFailuresPerClient,
+    }),
+    signUpLimiter: new WindowCounter(now, guard.signUpsPerClient, SIGN_UP_WINDOW_MS),
+    passwordGate: new PasswordGate(guard.passwordChecks, guard.passwordQueue),
+    publicOrigin: () => '',
     agent: options.agent ?? new DemoAgent(users, attachments),
     now,
     folders: {
@@ -95,6 +124,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: JSON_BODY_LIMIT,
+    trustProxy:
+      typeof guard.trustProxy === 'number'
+        ? (_address: string, hop: number) => hop < (guard.trustProxy as number)
+        : guard.trustProxy,
+    // Slow or stalled clients are cut off instead of holding a connection for ever.
+    requestTimeout: guard.requestTimeoutMs,
+    connectionTimeout: guard.requestTimeoutMs,
+    keepAliveTimeout: guard.keepAliveTimeoutMs,
+    http: { headersTimeout: guard.headersTimeoutMs, connectionsCheckingInterval: 1000 },
     routerOptions: { caseSensitive: true, ignoreTrailingSlash: false, maxParamLength: 300 },
     // Malformed URLs are refused by the router before any handler; answer them as problems too.
     frameworkErrors: (error, _request, reply) => {
@@ -109,7 +147,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     },
   });
 
+  app.server.maxConnections = guard.maxConnections;
   app.addHook('onClose', async () => db.close());
+  services.publicOrigin = installRequestGuard(app, {
+    publicUrl: guard.publicUrl,
+    allowedOrigins: guard.allowedOrigins,
+    allowedHosts: guard.allowedHosts,
+  }).publicOrigin;
 
   // Demo passwords are hashed asynchronously before the server takes requests.
   app.register(async () => {
@@ -123,6 +167,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   // Only for reply.sendFile; every route that serves files checks its path first.
   app.register(fastifyStatic, { root: seedDir, serve: false });
 
+  securityHeaders(app, services.appDir);
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
     if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');

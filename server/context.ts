@@ -4,7 +4,9 @@ import type { AttachmentRepository } from './db/attachments';
 import type { Db } from './db/schema';
 import type { UserRepository, UserRow } from './db/users';
 import { HttpProblem, TITLES } from './http/problem';
+import type { PasswordGate } from './security/password-gate';
 import type { SignInLimiter } from './security/rate-limit';
+import type { WindowCounter } from './security/window-counter';
 import { readSessionToken, type SessionStore } from './security/sessions';
 
 /** Everything the routes share; built once per server instance. */
@@ -14,6 +16,11 @@ export interface Services {
   attachments: AttachmentRepository;
   sessions: SessionStore;
   signInLimiter: SignInLimiter;
+  /** Sign-ups per client address. */
+  signUpLimiter: WindowCounter;
+  passwordGate: PasswordGate;
+  /** The origin addresses in answers start with (never taken from the Host header). */
+  publicOrigin: (request: FastifyRequest) => string;
   agent: ChatAgent;
   now: () => number;
   folders: {

@@ -6,6 +6,8 @@ import { buildServer } from './app';
 import { DEMO_MENTOR, DEMO_STUDENT } from './db/seed-data';
 import type { Settings } from './settings';
 
+const LOOPBACK_HOSTS = ['localhost', '127.0.0.1', '::1'];
+
 const out = (line = '') => process.stdout.write(`${line}\n`);
 
 /** The address to open in a browser: the app's default base address is http://localhost:<port>/. */
@@ -23,6 +25,16 @@ export async function runServer(settings: Settings): Promise<FastifyInstance> {
     demoStudentPassword: settings.demoStudentPassword,
     demoMentorPassword: settings.demoMentorPassword,
     logger: settings.logLevel ? { level: settings.logLevel } : false,
+    guard: {
+      ...settings.guard,
+      // On loopback, addresses in answers default to the one printed below, which the app is
+      // built for; listening on the network, to the machine's own network address.
+      publicUrl:
+        settings.guard.publicUrl ??
+        (LOOPBACK_HOSTS.includes(settings.host) && settings.port !== 0
+          ? browserUrl(settings.host, settings.port).slice(0, -1)
+          : undefined),
+    },
   });
   await app.listen({ port: settings.port, host: settings.host });
   const port = (app.server.address() as AddressInfo).port;

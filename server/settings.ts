@@ -17,7 +17,47 @@ export interface Settings {
   /** True when the demo password came from the environment (then it is never printed). */
   demoPasswordsFromEnv: { student: boolean; mentor: boolean };
   logLevel: string | undefined;
+  guard: GuardSettings;
 }
+
+/** Abuse limits, timeouts and the names the server answers to. */
+export interface GuardSettings {
+  /** Origin of the addresses put into answers; undefined: the server's own address. */
+  publicUrl: string | undefined;
+  /** Origins besides the server's own and the default ones whose state-changing requests are accepted. */
+  allowedOrigins: string[];
+  /** Host names answered besides the loopback ones while bound to a loopback address. */
+  allowedHosts: string[];
+  /** Fastify's trustProxy: false, true, a hop count or a list of proxy addresses. */
+  trustProxy: boolean | number | string;
+  passwordChecks: number;
+  passwordQueue: number;
+  signInFailuresPerClient: number;
+  signUpsPerClient: number;
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  maxConnections: number;
+}
+
+/** The dev server's origins (ng serve) and the phone web view's. */
+export const DEFAULT_ALLOWED_ORIGINS = [
+  'http://localhost:4200',
+  'http://127.0.0.1:4200',
+  'https://localhost',
+  'capacitor://localhost',
+];
+
+export const GUARD_DEFAULTS = {
+  passwordChecks: 2,
+  passwordQueue: 16,
+  signInFailuresPerClient: 30,
+  signUpsPerClient: 20,
+  requestTimeoutMs: 30_000,
+  headersTimeoutMs: 15_000,
+  keepAliveTimeoutMs: 10_000,
+  maxConnections: 256,
+} as const;
 
 type Env = Record<string, string | undefined>;
 
@@ -58,5 +98,66 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     demoMentorPassword: mentor ?? DEFAULT_DEMO_MENTOR_PASSWORD,
     demoPasswordsFromEnv: { student: student !== undefined, mentor: mentor !== undefined },
     logLevel: nonEmpty(env['LOG_LEVEL']),
+    guard: loadGuardSettings(env),
+  };
+}
+
+function count(env: Env, name: string, fallback: number, min = 1): number {
+  const value = nonEmpty(env[name])?.trim();
+  if (value === undefined) return fallback;
+  if (!/^\d{1,9}$/.test(value) || Number(value) < min) {
+    throw new Error(`${name} must be a whole number of at least ${min}, got "${value}"`);
+  }
+  return Number(value);
+}
+
+const list = (value: string | undefined): string[] =>
+  (value ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+
+function parsePublicUrl(value: string | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  let url: URL;
+  try {
+    url = new URL(value.trim());
+  } catch {
+    throw new Error(`PUBLIC_URL must be an http(s) address, got "${value}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`PUBLIC_URL must be an http(s) address, got "${value}"`);
+  }
+  return url.origin;
+}
+
+function parseTrustProxy(value: string | undefined): boolean | number | string {
+  const trimmed = value?.trim().toLowerCase();
+  if (trimmed === undefined || trimmed === 'false' || trimmed === '0') return false;
+  if (trimmed === 'true') return true;
+  if (/^\d{1,3}$/.test(trimmed)) return Number(trimmed);
+  return list(value).join(',');
+}
+
+function loadGuardSettings(env: Env): GuardSettings {
+  const requestTimeoutMs = count(env, 'REQUEST_TIMEOUT_MS', GUARD_DEFAULTS.requestTimeoutMs, 100);
+  return {
+    publicUrl: parsePublicUrl(nonEmpty(env['PUBLIC_URL'])),
+    allowedOrigins: list(env['ALLOWED_ORIGINS']).map((origin) => origin.replace(/\/+$/, '')),
+    allowedHosts: list(env['ALLOWED_HOSTS']),
+    trustProxy: parseTrustProxy(nonEmpty(env['TRUST_PROXY'])),
+    passwordChecks: count(env, 'PASSWORD_CHECKS', GUARD_DEFAULTS.passwordChecks),
+    passwordQueue: count(env, 'PASSWORD_QUEUE', GUARD_DEFAULTS.passwordQueue, 0),
+    signInFailuresPerClient: count(
+      env,
+      'SIGNIN_FAILURES_PER_CLIENT',
+      GUARD_DEFAULTS.signInFailuresPerClient,
+    ),
+    signUpsPerClient: count(env, 'SIGNUPS_PER_CLIENT', GUARD_DEFAULTS.signUpsPerClient),
+    requestTimeoutMs,
+    // Node requires the headers deadline to be no later than the whole request's.
+    headersTimeoutMs: Math.min(GUARD_DEFAULTS.headersTimeoutMs, requestTimeoutMs),
+    keepAliveTimeoutMs: count(env, 'KEEP_ALIVE_TIMEOUT_MS', GUARD_DEFAULTS.keepAliveTimeoutMs, 100),
+    maxConnections: count(env, 'MAX_CONNECTIONS', GUARD_DEFAULTS.maxConnections),
   };
 }

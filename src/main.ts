@@ -1,20 +1,25 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
 import { bootstrapApplication } from '@angular/platform-browser';
-import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
 import { AppComponent } from './app/app.component';
 import { routes } from './app/app.routes';
 import { provideIonic } from './app/ionic.providers';
+import { showStartupFailure } from './app/startup-failure';
+import { nativeSplashScreen } from './platform/splash-screen';
+import { provideAppHttpClient } from './services/http.providers';
 
 bootstrapApplication(AppComponent, {
   providers: [
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonic(),
-    provideRouter(routes),
-    provideHttpClient(withFetch()),
+    // The app component opens the first screen itself, so a page that cannot load is
+    // reported once, as a start-up failure, and the address the app was opened on loads nothing.
+    provideRouter(routes, withDisabledInitialNavigation()),
+    provideAppHttpClient(),
   ],
-}).catch((error: unknown) => {
-  document.body.textContent = 'VELMORA could not start. Please restart the app.';
+}).catch(async (error: unknown) => {
+  await showStartupFailure(document, nativeSplashScreen);
+  // Left unhandled on purpose: the console is the only place this error can be read.
   throw error;
 });

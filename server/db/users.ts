@@ -1,3 +1,4 @@
+import { foldName } from '../security/rate-limit';
 import type { Db } from './schema';
 
 export interface UserRow {
@@ -56,6 +57,8 @@ export class UserRepository {
   private readonly updatePhoto;
   private readonly setHash;
   private readonly hashOf;
+  private readonly photoOf;
+  private readonly foldedTaken;
 
   constructor(private readonly db: Db) {
     // login and email are both NOCASE columns, so this is a case-insensitive match.
@@ -86,6 +89,14 @@ export class UserRepository {
     );
     this.updatePhoto = db.prepare('UPDATE users SET photo = ? WHERE id = ?');
     this.setHash = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
+    this.photoOf = db.prepare<[number], { photo: string }>('SELECT photo FROM users WHERE id = ?');
+    // NOCASE folds ASCII only; look-alikes such as full-width letters or "ß" need the full fold.
+    db.function('velmora_fold', { deterministic: true }, (value: unknown) =>
+      typeof value === 'string' ? foldName(value) : null,
+    );
+    this.foldedTaken = db.prepare<[{ name: string }], { id: number }>(
+      'SELECT id FROM users WHERE velmora_fold(email) = @name OR velmora_fold(login) = @name LIMIT 1',
+    );
     this.hashOf = db.prepare<[number], { password_hash: string | null }>(
       'SELECT password_hash FROM users WHERE id = ?',
     );
@@ -98,6 +109,11 @@ export class UserRepository {
 
   isNameTaken(name: string): boolean {
     return this.nameTaken.get(name, name) !== undefined;
+  }
+
+  /** Whether an e-mail or user name equals `name` after normalisation and case folding. */
+  isFoldedNameTaken(name: string): boolean {
+    return this.foldedTaken.get({ name: foldName(name) }) !== undefined;
   }
 
   findById(id: number): UserRow | undefined {
@@ -135,12 +151,19 @@ export class UserRepository {
     return this.students.all();
   }
 
-  /** Applies the changes and returns the updated row, in one transaction. */
-  updateProfile(id: number, changes: ProfileChanges): UserRow | undefined {
+  /**
+   * Applies the changes and returns the updated row and the photo a new one replaced, in one
+   * transaction: of parallel updates each learns exactly the photo it replaced.
+   */
+  updateProfile(
+    id: number,
+    changes: ProfileChanges,
+  ): { row: UserRow | undefined; replacedPhoto: string | undefined } {
     return this.db.transaction(() => {
+      const before = changes.photo === undefined ? undefined : this.photoOf.get(id)?.photo;
       this.updateStmt.run({ id, ...changes });
       if (changes.photo !== undefined) this.updatePhoto.run(changes.photo, id);
-      return this.byId.get(id);
+      return { row: this.byId.get(id), replacedPhoto: before };
     })();
   }
 

@@ -41,5 +41,7 @@ export const TITLES = {
   signInFirst: 'Sign in first.',
   sessionOtherUser: 'This session belongs to another user.',
   tooManyAttempts: 'Too many attempts. Try again in a minute.',
+  forbiddenOrigin: 'Requests from other sites are refused.',
+  unknownHost: 'Unknown host name.',
   internal: 'Internal Server Error',
 } as const;

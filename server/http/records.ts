@@ -1,4 +1,3 @@
-import type { FastifyRequest } from 'fastify';
 import type { AttachmentRow } from '../db/attachments';
 import type { UserRow } from '../db/users';
 
@@ -37,16 +36,6 @@ export function toMentorSummary(row: UserRow) {
 
 export function toStudentSummary(row: UserRow) {
   return { id: row.id, photo: row.photo, fullName: row.full_name, email: row.email };
-}
-
-const HOST_PATTERN = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
-/** "http://host:port" as the client addressed this server. */
-export function requestOrigin(request: FastifyRequest): string {
-  const host = request.host;
-  if (HOST_PATTERN.test(host)) return `${request.protocol}://${host}`;
-  // A Host header that is not a plain host name is never echoed back.
-  return `${request.protocol}://localhost:${request.socket.localPort ?? 80}`;
 }
 
 export function fileUrl(

@@ -1,10 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Services } from '../context';
 import type { UserRow } from '../db/users';
-import { HttpProblem, TITLES } from '../http/problem';
+import { HttpProblem, sendProblem, TITLES } from '../http/problem';
 import { toUserProfile } from '../http/records';
+import { SERVER_BUSY } from '../security/password-gate';
 import { hashPassword, verifyPassword } from '../security/passwords';
-import { readSessionToken, setSessionCookie } from '../security/sessions';
+import type { SignInSubject } from '../security/rate-limit';
+import { clearSessionCookie, readSessionToken, setSessionCookie } from '../security/sessions';
+import { digestKey } from '../security/window-counter';
 
 const LIMITS = { fullName: 100, email: 254, phone: 30, passwordMin: 6, passwordMax: 200 } as const;
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -17,6 +20,30 @@ function bodyFields(request: FastifyRequest): Record<string, unknown> {
   return body as Record<string, unknown>;
 }
 
+// Control characters, format characters (zero-width, bidirectional marks) and line separators
+// let a look-alike of another name or address pass as new.
+const HIDDEN_CHARACTERS = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u;
+
+/** The client's address as the limits count it; IPv4 seen through IPv6 is the same client. */
+export function clientAddress(request: FastifyRequest): string {
+  return request.ip.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, '');
+}
+
+/**
+ * Sent directly rather than thrown: refusals under a flood must stay cheap. The connection is
+ * closed too, so a flooding client has to connect anew for each try instead of keeping the
+ * server busy with one request after another.
+ */
+const tooMany = (reply: FastifyReply, title: string, retryAfterSeconds: number) =>
+  sendProblem(
+    reply.header('retry-after', String(retryAfterSeconds)).header('connection', 'close'),
+    429,
+    title,
+  );
+
+// Every over-long name shares one counter: no account has one, and folding 16 kB costs.
+const OVER_LONG_NAME = '\0over-long';
+
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 const refuse = (message: string) => ({ value: 0, message });
@@ -28,24 +55,60 @@ function signIn(services: Services, request: FastifyRequest, reply: FastifyReply
 }
 
 export function accountRoutes(app: FastifyInstance, services: Services): void {
-  app.post('/api/MobileApis/QAV_Login', async (request, reply) => {
-    const body = bodyFields(request);
-    const name = text(body['Email']).trim();
-    const password = text(body['Password']);
+  const signInClientLimit = async (request: FastifyRequest, reply: FastifyReply) => {
+    // Before the body is read: a flooding client costs as little as possible.
+    const wait = services.signInLimiter.clientRetryAfter(clientAddress(request));
+    if (wait !== undefined) return tooMany(reply, TITLES.tooManyAttempts, wait);
+  };
 
-    if (services.signInLimiter.isLocked(name)) throw new HttpProblem(401, TITLES.tooManyAttempts);
-    if (name === '' || password === '') return refuse('Please enter your user name and password.');
+  app.post(
+    '/api/MobileApis/QAV_Login',
+    { onRequest: signInClientLimit },
+    async (request, reply) => {
+      const body = bodyFields(request);
+      const name = text(body['Email']).trim();
+      const password = text(body['Password']);
+      const address = clientAddress(request);
+      const limiter = services.signInLimiter;
+      if (name === '' || password === '')
+        return refuse('Please enter your user name and password.');
 
-    // Counted before the (slow) check, so parallel guesses cannot slip past the limit.
-    services.signInLimiter.recordFailure(name);
-    const account = name.length <= LIMITS.email ? services.users.findForSignIn(name) : undefined;
-    const ok = await verifyPassword(password, account?.password_hash);
-    if (!ok || !account) return refuse('Wrong user name or password.');
+      const fits = name.length <= LIMITS.email;
+      const account = fits ? services.users.findForSignIn(name) : undefined;
+      // One counter per account, whichever of its names was used.
+      const subject: SignInSubject = account
+        ? { accountId: account.id }
+        : { name: fits ? name : OVER_LONG_NAME };
+      if (limiter.isLocked(subject, address)) {
+        limiter.recordLockedAttempt(address);
+        return sendProblem(reply, 401, TITLES.tooManyAttempts);
+      }
 
-    services.signInLimiter.recordSuccess(name);
-    const { password_hash: _hash, ...user } = account;
-    signIn(services, request, reply, user);
-    return { value: 1, message: 'Signed in.', msg: 'OK', user: toUserProfile(user) };
+      const gate = services.passwordGate;
+      const clientKey = digestKey(address);
+      const check = gate.tryRun(clientKey, () => verifyPassword(password, account?.password_hash));
+      if (!check) {
+        // A client that keeps more checks waiting than its share is flooding: count it, so the
+        // cheap refusal before the body is read takes over.
+        if (gate.isClientAtShare(clientKey)) limiter.recordLockedAttempt(address);
+        return tooMany(reply, SERVER_BUSY, 1);
+      }
+      // Counted before the (slow) check, so parallel guesses cannot slip past the limit.
+      limiter.recordAttempt(subject, address);
+      const ok = await check;
+      if (!ok || !account) return refuse('Wrong user name or password.');
+
+      limiter.recordSuccess(subject, address);
+      const { password_hash: _hash, ...user } = account;
+      signIn(services, request, reply, user);
+      return { value: 1, message: 'Signed in.', msg: 'OK', user: toUserProfile(user) };
+    },
+  );
+
+  app.post('/api/MobileApis/Logout', async (request, reply) => {
+    services.sessions.revoke(readSessionToken(request));
+    clearSessionCookie(request, reply);
+    return { value: 1, message: 'Signed out.' };
   });
 
   app.post('/api/MobileApis/QAV_SignUp', async (request, reply) => {
@@ -64,6 +127,10 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
       .filter(([, value]) => value === '')
       .map(([label]) => label);
     if (missing.length > 0) return refuse(`Please enter your ${missing.join(', ')}.`);
+    if (HIDDEN_CHARACTERS.test(fullName))
+      return refuse('The full name contains invisible or control characters.');
+    if (HIDDEN_CHARACTERS.test(email))
+      return refuse('The e-mail contains invisible or control characters.');
     if (fullName.length > LIMITS.fullName)
       return refuse(`The full name is too long (at most ${LIMITS.fullName} characters).`);
     if (email.length > LIMITS.email || !EMAIL_SHAPE.test(email))
@@ -76,9 +143,25 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     if (password.length > LIMITS.passwordMax) {
       return refuse(`The password is too long (at most ${LIMITS.passwordMax} characters).`);
     }
-    if (services.users.isNameTaken(email)) return refuse('This e-mail is already registered.');
+    const taken = () =>
+      services.users.isNameTaken(email) || services.users.isFoldedNameTaken(email);
+    if (taken()) return refuse('This e-mail is already registered.');
 
-    const passwordHash = await hashPassword(password);
+    const clientKey = digestKey(clientAddress(request));
+    if (services.signUpLimiter.isOver(clientKey)) {
+      return tooMany(
+        reply,
+        'Too many sign-ups from this device. Try again later.',
+        services.signUpLimiter.retryAfterSeconds(clientKey),
+      );
+    }
+    const hashing = services.passwordGate.tryRun(clientKey, () => hashPassword(password));
+    if (!hashing) return tooMany(reply, SERVER_BUSY, 1);
+    // Counted before the hash finishes, so parallel sign-ups cannot slip past the limit.
+    services.signUpLimiter.add(clientKey);
+    const passwordHash = await hashing;
+    // Checked again with the insert in the same turn: a look-alike may have registered meanwhile.
+    if (taken()) return refuse('This e-mail is already registered.');
     let id: number;
     try {
       id = services.users.insert({

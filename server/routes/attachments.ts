@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../context';
 import { wholeNumber } from '../http/query';
-import { requestOrigin, toAttachment } from '../http/records';
+import { toAttachment } from '../http/records';
 
 export const MAX_PAGE_SIZE = 100;
 export const MAX_PAGE_NUMBER = 1_000_000;
@@ -13,7 +13,7 @@ export function attachmentRoutes(app: FastifyInstance, services: Services): void
     const pageNumber = wholeNumber(request, 'pageNumber', 1, MAX_PAGE_NUMBER);
     const pageSize = wholeNumber(request, 'pageSize', 1, MAX_PAGE_SIZE);
     const { rows, total } = services.attachments.page(typeId, pageNumber, pageSize);
-    const origin = requestOrigin(request);
+    const origin = services.publicOrigin(request);
     return { _Attachments: rows.map((row) => toAttachment(row, origin)), totalRecords: total };
   });
 }

@@ -11,12 +11,33 @@ function rawTail(request: FastifyRequest, folder: Folder): string {
   return pathOnly.slice(folder.length + 2);
 }
 
+const RANGE_SPEC = /^\s*(?:(\d+)-(\d*)|-(\d+))\s*$/;
+
+/**
+ * Whether a Range header is well formed ("bytes=" and specs like "0-99", "500-", "-200").
+ * Anything else is to be ignored, answering with the whole file rather than 416.
+ */
+export function isParsableRange(header: string): boolean {
+  const match = /^bytes=(.+)$/i.exec(header.trim());
+  if (!match) return false;
+  return match[1]!.split(',').every((spec) => {
+    const parts = RANGE_SPEC.exec(spec);
+    if (!parts) return false;
+    const [, start, end] = parts;
+    return start === undefined || end === '' || Number(end) >= Number(start);
+  });
+}
+
 export function fileRoutes(app: FastifyInstance, services: Services): void {
   for (const folder of ['Attachments', 'FileUploads'] as const) {
     app.get(`/${folder}/*`, async (request, reply) => {
       const relative = safeRelativePath(rawTail(request, folder));
       const found = relative && (await findInRoots(services.folders.roots[folder], relative));
       if (!found) throw new HttpProblem(404, TITLES.notFound);
+      const range = request.headers.range;
+      if (range !== undefined && !isParsableRange(range)) delete request.headers.range;
+      // Uploaded content is never run as a page of this origin, whatever it really holds.
+      reply.header('content-security-policy', "default-src 'none'; sandbox");
       return reply.sendFile(found.relative, found.root, {
         maxAge: '1h',
         dotfiles: 'deny',

@@ -66,9 +66,12 @@ async function readForm(request: FastifyRequest): Promise<ProfileForm> {
       form.fields[name] = value;
     }
   } catch (error) {
+    if (error instanceof HttpProblem) throw error;
     const known = MULTIPART_ERRORS[(error as { code?: string }).code ?? ''];
     if (known) throw new HttpProblem(known[0], known[1]);
-    throw error;
+    // Whatever else the parser stumbles on (no boundary, a cut-off body, bad part headers)
+    // is the client's malformed form, not a server fault.
+    throw new HttpProblem(400, 'Malformed multipart form.');
   }
   return form;
 }
@@ -93,9 +96,9 @@ export function profileRoutes(app: FastifyInstance, services: Services): void {
       await fs.promises.writeFile(path.join(photosDir, photo), form.image, { flag: 'wx' });
     }
 
-    let updated;
+    let result;
     try {
-      updated = services.users.updateProfile(user.id, {
+      result = services.users.updateProfile(user.id, {
         fullName,
         parentage: (form.fields.Parentage ?? '').trim(),
         phone: (form.fields.PhoneNumber ?? '').trim(),
@@ -106,11 +109,16 @@ export function profileRoutes(app: FastifyInstance, services: Services): void {
       if (photo) await fs.promises.rm(path.join(photosDir, photo), { force: true });
       throw error;
     }
-    if (!updated) throw new HttpProblem(401, 'Sign in first.');
+    const { row: updated, replacedPhoto } = result;
+    if (!updated) {
+      if (photo) await fs.promises.rm(path.join(photosDir, photo), { force: true });
+      throw new HttpProblem(401, 'Sign in first.');
+    }
 
-    // The replaced upload is no longer referenced by anyone; seed photos are never removed.
-    if (photo && UPLOADED_PHOTO.test(user.photo)) {
-      await fs.promises.rm(path.join(photosDir, user.photo), { force: true });
+    // The photo this update replaced (read in the same transaction, so parallel uploads each
+    // remove their own predecessor) is referenced by no one now; seed photos are never removed.
+    if (replacedPhoto && UPLOADED_PHOTO.test(replacedPhoto)) {
+      await fs.promises.rm(path.join(photosDir, replacedPhoto), { force: true });
     }
     return { value: 1, message: 'Profile updated.', updateUser: toUserProfile(updated) };
   });

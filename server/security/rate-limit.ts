@@ -1,58 +1,93 @@
-interface Window {
-  start: number;
-  failures: number;
+import { digestKey, WindowCounter } from './window-counter';
+
+export interface SignInLimits {
+  /** Failures of one account from one client address before that pair is locked. */
+  perClientAndAccount: number;
+  /** Failures of one account from all addresses together: stops guessing spread over addresses. */
+  perAccount: number;
+  /** Failures from one address over all names: stops floods of distinct names. */
+  perClient: number;
+  windowMs: number;
+  maxEntries: number;
+}
+
+export const SIGN_IN_LIMITS: SignInLimits = {
+  perClientAndAccount: 5,
+  perAccount: 50,
+  perClient: 30,
+  windowMs: 60_000,
+  maxEntries: 50_000,
+};
+
+/** E-mails and names compared the way a person reads them: NFKC and full case folding. */
+export function foldName(name: string): string {
+  return name.trim().normalize('NFKC').toUpperCase().toLowerCase().normalize('NFKC');
 }
 
 /**
- * Failed sign-ins per name in fixed one-minute windows: after `maxFailures`
- * within a window the name is locked until that window has passed.
- * Kept in memory: a restart clears it, which is fine for a local server.
+ * The account a sign-in names: its id when there is one, otherwise the folded name, so a
+ * name without an account is limited exactly like one with an account.
+ */
+export type SignInSubject = { accountId: number } | { name: string };
+
+/**
+ * Failed sign-ins in one-minute windows, counted per account and client address, per account and
+ * per address. A locked pair does not lock the owner out from elsewhere; the account-wide cap is
+ * higher. Kept in memory: a restart clears it, which is fine for a local server.
  */
 export class SignInLimiter {
-  private readonly windows = new Map<string, Window>();
+  private readonly pairs: WindowCounter;
+  private readonly accounts: WindowCounter;
+  private readonly clients: WindowCounter;
 
-  constructor(
-    private readonly now: () => number,
-    private readonly maxFailures = 5,
-    private readonly windowMs = 60_000,
-  ) {}
-
-  private key(name: string): string {
-    return name.trim().toLowerCase();
+  constructor(now: () => number, limits: Partial<SignInLimits> = {}) {
+    const l = { ...SIGN_IN_LIMITS, ...limits };
+    this.pairs = new WindowCounter(now, l.perClientAndAccount, l.windowMs, l.maxEntries);
+    this.accounts = new WindowCounter(now, l.perAccount, l.windowMs, l.maxEntries);
+    this.clients = new WindowCounter(now, l.perClient, l.windowMs, l.maxEntries);
   }
 
-  private current(key: string): Window | undefined {
-    const window = this.windows.get(key);
-    if (window && this.now() - window.start >= this.windowMs) {
-      this.windows.delete(key);
-      return undefined;
-    }
-    return window;
+  private keys(subject: SignInSubject, address: string) {
+    const account =
+      'accountId' in subject
+        ? digestKey('id', String(subject.accountId))
+        : digestKey('name', foldName(subject.name));
+    return { account, pair: digestKey(account, address), client: digestKey(address) };
   }
 
-  isLocked(name: string): boolean {
-    const window = this.current(this.key(name));
-    return window !== undefined && window.failures >= this.maxFailures;
+  /** Seconds to wait when this address has failed too often, else undefined. */
+  clientRetryAfter(address: string): number | undefined {
+    const key = digestKey(address);
+    return this.clients.isOver(key) ? this.clients.retryAfterSeconds(key) : undefined;
   }
 
-  recordFailure(name: string): void {
-    const key = this.key(name);
-    const window = this.current(key);
-    if (window) window.failures += 1;
-    else {
-      if (this.windows.size >= 10_000) this.sweep();
-      this.windows.set(key, { start: this.now(), failures: 1 });
-    }
+  isLocked(subject: SignInSubject, address: string): boolean {
+    const k = this.keys(subject, address);
+    return this.pairs.isOver(k.pair) || this.accounts.isOver(k.account);
   }
 
-  recordSuccess(name: string): void {
-    this.windows.delete(this.key(name));
+  /** Counted before the (slow) check, so parallel guesses cannot slip past the limit. */
+  recordAttempt(subject: SignInSubject, address: string): void {
+    const k = this.keys(subject, address);
+    this.pairs.add(k.pair);
+    this.accounts.add(k.account);
+    this.clients.add(k.client);
   }
 
-  private sweep(): void {
-    const now = this.now();
-    for (const [key, window] of this.windows) {
-      if (now - window.start >= this.windowMs) this.windows.delete(key);
-    }
+  /** A refusal (a locked account, a full share of checks) still counts against the client. */
+  recordLockedAttempt(address: string): void {
+    this.clients.add(digestKey(address));
+  }
+
+  recordSuccess(subject: SignInSubject, address: string): void {
+    const k = this.keys(subject, address);
+    this.pairs.clear(k.pair);
+    this.accounts.undo(k.account);
+    this.clients.undo(k.client);
+  }
+
+  /** Entries held, for the memory benchmark. */
+  get size(): number {
+    return this.pairs.size + this.accounts.size + this.clients.size;
   }
 }

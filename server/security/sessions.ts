@@ -3,7 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/schema';
 
 export const SESSION_COOKIE = 'velmora_session';
-const SESSION_TTL_MS = 7 * 24 * 60 * 60 * 1000;
+export const SESSION_TTL_MS = 7 * 24 * 60 * 60 * 1000;
 
 const hashToken = (token: string) => crypto.createHash('sha256').update(token).digest('hex');
 
@@ -56,20 +56,34 @@ export function readSessionToken(request: FastifyRequest): string | undefined {
   return undefined;
 }
 
+function writeCookie(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  value: string,
+  maxAgeSeconds: number,
+): void {
+  // Max-Age always: native cookie stores drop cookies without one at every cold start.
+  const attributes = [
+    `${SESSION_COOKIE}=${value}`,
+    'Path=/',
+    'HttpOnly',
+    'SameSite=Strict',
+    `Max-Age=${maxAgeSeconds}`,
+  ];
+  // Only over HTTPS (directly or, with TRUST_PROXY, behind a proxy): a Secure cookie set on
+  // plain http would be dropped by browsers for any host but localhost.
+  if (request.protocol === 'https') attributes.push('Secure');
+  reply.header('set-cookie', attributes.join('; '));
+}
+
 export function setSessionCookie(
   request: FastifyRequest,
   reply: FastifyReply,
   session: { token: string; maxAgeSeconds: number },
 ): void {
-  const attributes = [
-    `${SESSION_COOKIE}=${session.token}`,
-    'Path=/',
-    'HttpOnly',
-    'SameSite=Strict',
-    `Max-Age=${session.maxAgeSeconds}`,
-  ];
-  // Only over HTTPS: a Secure cookie set on plain http would be dropped by
-  // browsers for any host but localhost.
-  if (request.protocol === 'https') attributes.push('Secure');
-  reply.header('set-cookie', attributes.join('; '));
+  writeCookie(request, reply, session.token, session.maxAgeSeconds);
+}
+
+export function clearSessionCookie(request: FastifyRequest, reply: FastifyReply): void {
+  writeCookie(request, reply, '', 0);
 }

@@ -279,8 +279,14 @@ describe('sign-up', () => {
 
     // The new account can sign in with its e-mail, and shows up in the student list.
     await signIn(server.base, 'NOAH.becker@example.com', valid.Password);
-    const students = (await json(await fetch(`${server.base}/api/MobileAPis/getTop5students`)))
-      .students;
+    const mentor = await signIn(server.base, MENTOR.login, MENTOR.password);
+    const students = (
+      await json(
+        await fetch(`${server.base}/api/MobileAPis/getTop5students`, {
+          headers: { cookie: mentor.cookie },
+        }),
+      )
+    ).students;
     assert.ok(students.some((s: { email: string }) => s.email === valid.Email));
   });
 

@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { allKeys, json, MENTOR, signIn, startServer, STUDENT, type TestServer } from './helpers';
 
-const get = async (server: TestServer, path: string) => {
-  const response = await fetch(server.base + path);
+const get = async (server: TestServer, path: string, cookie?: string) => {
+  const response = await fetch(server.base + path, { headers: cookie ? { cookie } : {} });
   assert.equal(response.status, 200, path);
   return json(response);
 };
@@ -81,7 +81,8 @@ describe('mentors and students', () => {
   });
 
   it('lists every student ordered by name, with an empty photo for the one without', async () => {
-    const { students } = await get(server, '/api/MobileAPis/getTop5students');
+    const mentor = await signIn(server.base, MENTOR.login, MENTOR.password);
+    const { students } = await get(server, '/api/MobileAPis/getTop5students', mentor.cookie);
     assert.ok(students.length >= 6);
     const names = students.map((s: { fullName: string }) => s.fullName);
     assert.deepEqual(
@@ -95,6 +96,23 @@ describe('mentors and students', () => {
     const withoutPhoto = students.filter((s: { photo: string }) => s.photo === '');
     assert.equal(withoutPhoto.length, 1);
     assert.ok(students.some((s: { email: string }) => s.email === STUDENT.email));
+  });
+
+  it('shows the student list to signed-in mentors only', async () => {
+    const student = await signIn(server.base, STUDENT.login, STUDENT.password);
+    const cases = [
+      ['no session', undefined],
+      ['an unknown session', 'velmora_session=forged'],
+      ['a student', student.cookie],
+    ] as const;
+    for (const [name, cookie] of cases) {
+      const response = await fetch(`${server.base}/api/MobileAPis/getTop5students`, {
+        headers: cookie ? { cookie } : {},
+      });
+      assert.equal(response.status, 401, name);
+      assert.match(response.headers.get('content-type') ?? '', /problem\+json/, name);
+      assert.ok(!(await response.text()).includes('@'), `${name}: no e-mail in the answer`);
+    }
   });
 
   it('keys the paths by their exact case', async () => {

@@ -53,6 +53,42 @@ describe('file folders', () => {
     assert.equal((await response.arrayBuffer()).byteLength, 100);
   });
 
+  it('sends the whole file for a Range it cannot parse, and 416 only for one past the end', async () => {
+    const url = `${server.base}/FileUploads/pomodoro.png`;
+    const size = (await (await fetch(url)).arrayBuffer()).byteLength;
+    const cases: [string, number, number][] = [
+      ['bytes=abc', 200, size],
+      ['bytes=5-2', 200, size],
+      ['bytes=', 200, size],
+      ['items=0-9', 200, size],
+      ['bytes=0-9,x', 200, size],
+      ['bytes=0-9', 206, 10],
+      ['bytes=-10', 206, 10],
+      [`bytes=${size + 10}-`, 416, -1],
+    ];
+    for (const [range, status, length] of cases) {
+      const response = await fetch(url, { headers: { range } });
+      assert.equal(response.status, status, range);
+      const body = await response.arrayBuffer();
+      if (length >= 0) assert.equal(body.byteLength, length, range);
+    }
+  });
+
+  it('serves files so that none can run as a page of this origin', async () => {
+    for (const urlPath of [
+      '/Attachments/mentor-omar-siddiqui.jpg',
+      '/FileUploads/guides/study-plan.pdf',
+    ]) {
+      const response = await fetch(server.base + urlPath);
+      assert.equal(response.status, 200);
+      assert.equal(
+        response.headers.get('content-security-policy'),
+        "default-src 'none'; sandbox",
+        urlPath,
+      );
+    }
+  });
+
   // A file that exists outside the folders, so a traversal that worked would show.
   const escapes = [
     '../package.json',

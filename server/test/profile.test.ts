@@ -225,6 +225,52 @@ describe('UpdateProfile', () => {
     });
     assert.equal(response.status, 415);
   });
+
+  it('answers 400 to a malformed or cut-off form and changes nothing', async () => {
+    const boundary = 'velmora-test-boundary';
+    const field = (name: string, value: string) =>
+      `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+    const complete = field('UserId', userId) + field('UserName', 'Cut Off');
+    const cases: [string, string, string][] = [
+      ['no boundary', 'multipart/form-data', complete],
+      [
+        'a body cut off inside a field',
+        `multipart/form-data; boundary=${boundary}`,
+        complete.slice(0, -12),
+      ],
+      [
+        'a body without the closing boundary',
+        `multipart/form-data; boundary=${boundary}`,
+        complete,
+      ],
+      ['a body that is not a form at all', `multipart/form-data; boundary=${boundary}`, 'garbage'],
+    ];
+    const before = (await signIn(server.base, STUDENT.login, STUDENT.password)).user;
+    for (const [name, type, body] of cases) {
+      const response = await fetch(server.base + UPDATE, {
+        method: 'POST',
+        headers: { cookie, 'content-type': type },
+        body,
+      });
+      assert.equal(response.status, 400, name);
+      assert.match((await json(response)).title, /Malformed multipart form/, name);
+    }
+    assert.deepEqual((await signIn(server.base, STUDENT.login, STUDENT.password)).user, before);
+  });
+
+  it('leaves no orphaned photo when one user uploads many at once', async () => {
+    const folder = path.join(server.dataDir, 'Attachments');
+    const previous = (await signIn(server.base, STUDENT.login, STUDENT.password)).user.photo;
+    const others = fs.readdirSync(folder).filter((f) => f !== previous);
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        update({ ...texts, image: { bytes: i % 2 ? JPEG : PNG, type: 'image/jpeg' } }),
+      ),
+    );
+    for (const answer of answers) assert.equal(answer.status, 200);
+    const final = (await signIn(server.base, STUDENT.login, STUDENT.password)).user.photo;
+    assert.deepEqual(fs.readdirSync(folder).sort(), [...others, final].sort());
+  });
 });
 
 describe('acting for another user', () => {

@@ -136,6 +136,40 @@ describe('settings', () => {
     });
   }
 
+  it('reads the limits, origins, host names and proxy trust', () => {
+    const cases: [Record<string, string>, Partial<ReturnType<typeof loadSettings>['guard']>][] = [
+      [{}, { publicUrl: undefined, allowedOrigins: [], trustProxy: false, passwordChecks: 2 }],
+      [
+        { ALLOWED_ORIGINS: ' https://a.example/ , capacitor://app ', ALLOWED_HOSTS: 'velmora.lan' },
+        { allowedOrigins: ['https://a.example', 'capacitor://app'], allowedHosts: ['velmora.lan'] },
+      ],
+      [{ PUBLIC_URL: 'https://velmora.example/app/' }, { publicUrl: 'https://velmora.example' }],
+      [{ TRUST_PROXY: 'true' }, { trustProxy: true }],
+      [{ TRUST_PROXY: '2' }, { trustProxy: 2 }],
+      [{ TRUST_PROXY: '10.0.0.1, 10.0.0.2' }, { trustProxy: '10.0.0.1,10.0.0.2' }],
+      [
+        { REQUEST_TIMEOUT_MS: '5000', MAX_CONNECTIONS: '10', PASSWORD_QUEUE: '0' },
+        { requestTimeoutMs: 5000, headersTimeoutMs: 5000, maxConnections: 10, passwordQueue: 0 },
+      ],
+    ];
+    for (const [env, expected] of cases) {
+      const { guard } = loadSettings(env, cwd);
+      for (const [key, value] of Object.entries(expected))
+        assert.deepEqual(guard[key as keyof typeof guard], value, `${JSON.stringify(env)} ${key}`);
+    }
+  });
+
+  it('refuses limits and addresses it cannot use', () => {
+    const bad: [Record<string, string>, RegExp][] = [
+      [{ PASSWORD_CHECKS: '0' }, /PASSWORD_CHECKS/],
+      [{ MAX_CONNECTIONS: 'many' }, /MAX_CONNECTIONS/],
+      [{ REQUEST_TIMEOUT_MS: '10' }, /REQUEST_TIMEOUT_MS/],
+      [{ PUBLIC_URL: 'ftp://velmora.example' }, /PUBLIC_URL/],
+      [{ PUBLIC_URL: 'velmora' }, /PUBLIC_URL/],
+    ];
+    for (const [env, message] of bad) assert.throws(() => loadSettings(env, cwd), message);
+  });
+
   it('refuses a PORT that is not a port number', () => {
     for (const PORT of ['http', '70000', '-1', '3000.5'])
       assert.throws(() => loadSettings({ PORT }, cwd), /PORT/);

@@ -1,4 +1,5 @@
 import { Location } from '@angular/common';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavigationEnd, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -14,12 +15,14 @@ import { DiagnosticLog } from '../services/diagnostic-log.service';
 import { GeneralMethods } from '../services/general-methods.service';
 import { FakeGeneralMethods, FakeKeyValueBackend, FakeNavController } from '../testing/fakes';
 import { AppComponent } from './app.component';
-import { RoleMenuService } from './role-menu.service';
+import { SideMenuDefinition } from './menus';
+import { RoleMenuService } from '../services/role-menu.service';
 
 describe('AppComponent', () => {
   let calls: string[];
-  let backHandler: () => void;
-  let router: { url: string; events: Subject<unknown> };
+  let backHandler: (() => void) | undefined;
+  let backPriority: number | undefined;
+  let router: { url: string; events: Subject<unknown>; setUpLocationChangeListener: () => void };
   let general: FakeGeneralMethods;
   let nav: FakeNavController;
   let location: { back: ReturnType<typeof vi.fn> };
@@ -44,8 +47,10 @@ describe('AppComponent', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     calls = [];
+    backHandler = undefined;
+    backPriority = undefined;
     failingStatusBarCall = null;
-    router = { url: '/login', events: new Subject() };
+    router = { url: '/login', events: new Subject(), setUpLocationChangeListener: vi.fn() };
     general = new FakeGeneralMethods();
     nav = new FakeNavController();
     nav.navigateRoot.mockImplementation(async (url: string) => {
@@ -70,8 +75,10 @@ describe('AppComponent', () => {
           useValue: {
             ready: () => Promise.resolve('dom'),
             backButton: {
-              subscribeWithPriority: (_priority: number, handler: () => void) =>
-                (backHandler = handler),
+              subscribeWithPriority: (priority: number, handler: () => void) => {
+                backPriority = priority;
+                backHandler = handler;
+              },
             },
           },
         },
@@ -92,21 +99,31 @@ describe('AppComponent', () => {
 
   describe('start-up', () => {
     it('ends with a black status bar without overlay, after the splash is hidden and /login opened', async () => {
+      document.body.innerHTML = '<div id="first-paint"></div>';
+      create();
+      expect(document.getElementById('first-paint')).not.toBeNull();
+      await vi.runAllTimersAsync();
+      // The still first paint goes once the first screen is there.
+      expect(document.getElementById('first-paint')).toBeNull();
+      // The start-up calls in their order; the ready step's three interleave with them.
+      const readyStep = ['overlay false', 'colour #000000', 'style LIGHT'];
+      expect(calls.slice(0, 2)).toEqual(['style LIGHT', 'colour #005057']);
+      expect(calls.slice(2).filter((c) => !readyStep.includes(c))).toEqual([
+        'hide splash',
+        'navigate /login',
+      ]);
+      expect(calls.slice(2).filter((c) => readyStep.includes(c))).toEqual(readyStep);
+      expect(backPriority).toBe(10);
+    });
+
+    it('logs a start-up navigation that fails and still finishes start-up', async () => {
+      const chunkError = new Error('Loading chunk login failed');
+      nav.navigateRoot.mockRejectedValueOnce(chunkError);
       create();
       await vi.runAllTimersAsync();
-      expect(calls.filter((c) => c.startsWith('colour')).at(-1)).toBe('colour #000000');
-      expect(calls).toEqual(
-        expect.arrayContaining([
-          'style LIGHT',
-          'colour #005057',
-          'hide splash',
-          'navigate /login',
-          'overlay false',
-        ]),
-      );
-      expect(calls.indexOf('colour #005057')).toBeLessThan(calls.indexOf('colour #000000'));
-      expect(calls.indexOf('hide splash')).toBeLessThan(calls.indexOf('navigate /login'));
-      expect(backHandler).toBeDefined();
+      expect(log.failure).toHaveBeenCalledWith('Start-up navigation failed:', '/login', chunkError);
+      expect(general.preloadOverlays).toHaveBeenCalled();
+      expect(calls).toContain('colour #000000');
     });
 
     it('still hides the splash and opens /login when the status bar cannot be set', async () => {
@@ -118,12 +135,13 @@ describe('AppComponent', () => {
       expect(log.failure).toHaveBeenCalledWith('StatusBar error:', expect.any(Error));
     });
 
-    it('ends the ready step at its first failing status-bar call', async () => {
+    it('ends the ready step at its first failing status-bar call, with the back button set', async () => {
       failingStatusBarCall = 'overlay false';
       create();
       await vi.runAllTimersAsync();
       expect(calls).not.toContain('colour #000000');
       expect(log.failure).toHaveBeenCalledWith('StatusBar error:', expect.any(Error));
+      expect(backHandler).toBeDefined();
     });
 
     it.each([
@@ -139,26 +157,60 @@ describe('AppComponent', () => {
     });
   });
 
-  it('hides the menu on the account screens only, whatever the parameters', () => {
+  it('hides the menu on the account screens only, whatever the parameters or redirects', () => {
     const app = create();
-    const visits: [string, boolean][] = [
-      ['/login', false],
-      ['/signup', false],
-      ['/forgot', false],
-      ['/home', true],
-      ['/notification?data=1', true],
-      ['/notification', true],
+    // [address asked for, final address, menu shown]
+    const visits: [string, string, boolean][] = [
+      ['/login', '/login', false],
+      ['/signup', '/signup', false],
+      ['/forgot', '/forgot', false],
+      ['/home', '/home', true],
+      ['/notification?data=1', '/notification?data=1', true],
+      ['/notification', '/notification', true],
+      ['/', '/login', false],
+      ['/login', '/home', true],
     ];
-    for (const [url, shown] of visits) {
-      router.events.next(new NavigationEnd(1, url, url));
-      expect(app.showMenu(), url).toBe(shown);
+    for (const [url, finalUrl, shown] of visits) {
+      router.events.next(new NavigationEnd(1, url, finalUrl));
+      expect(app.showMenu(), `${url} -> ${finalUrl}`).toBe(shown);
     }
+  });
+
+  it('renders a side menu only where the menu rule shows one, for the chosen role', async () => {
+    @Component({ selector: 'app-side-menu', template: '{{ menu().caption }}' })
+    class StubSideMenu {
+      readonly menu = input.required<SideMenuDefinition>();
+    }
+    TestBed.overrideComponent(AppComponent, {
+      set: { imports: [StubSideMenu], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+    });
+    await TestBed.compileComponents();
+    // ion-split-pane asks for the screen width as it connects.
+    window.matchMedia ??= () =>
+      ({ matches: false, addListener() {}, removeListener() {} }) as unknown as MediaQueryList;
+    const fixture = TestBed.createComponent(AppComponent);
+    const shownMenu = async (url: string) => {
+      router.events.next(new NavigationEnd(1, url, url));
+      fixture.detectChanges();
+      await vi.runAllTimersAsync();
+      fixture.detectChanges();
+      return [...fixture.nativeElement.querySelectorAll('app-side-menu')].map((m) =>
+        m.textContent.trim(),
+      );
+    };
+    await vi.runAllTimersAsync();
+
+    expect(await shownMenu('/login')).toEqual([]);
+    expect(await shownMenu('/home')).toEqual(['Mentor']);
+    TestBed.inject(RoleMenuService).applyRole('Student');
+    expect(await shownMenu('/home')).toEqual(['User']);
+    expect(await shownMenu('/signup')).toEqual([]);
   });
 
   describe('back button', () => {
     async function press(atMs: number) {
       vi.setSystemTime(atMs);
-      backHandler();
+      backHandler!();
       await vi.advanceTimersByTimeAsync(0);
     }
 

@@ -1,4 +1,4 @@
-import { Location } from '@angular/common';
+import { DOCUMENT, Location } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -12,7 +12,6 @@ import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
-import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { filter } from 'rxjs';
 
@@ -21,10 +20,20 @@ import { SPLASH_SCREEN } from '../platform/splash-screen';
 import { STATUS_BAR } from '../platform/status-bar';
 import { DiagnosticLog } from '../services/diagnostic-log.service';
 import { GeneralMethods } from '../services/general-methods.service';
+import { Navigation } from '../services/navigation.service';
 import { StorageService } from '../services/storage.service';
 import { MentorMenu, StudentMenu } from './menus';
-import { RoleMenuService } from './role-menu.service';
+import { RoleMenuService } from '../services/role-menu.service';
 import { SideMenuComponent } from './side-menu/side-menu.component';
+
+/** Runs the task once the browser has nothing more urgent to do (at the latest after 3 s). */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(task, { timeout: 3000 });
+  } else {
+    setTimeout(task, 0);
+  }
+}
 
 /** Screens that never show a side menu. */
 const MENULESS_ADDRESSES = ['/login', '/forgot', '/signup'];
@@ -41,7 +50,8 @@ export class AppComponent implements OnInit {
   private readonly platform = inject(Platform);
   private readonly router = inject(Router);
   private readonly location = inject(Location);
-  private readonly nav = inject(NavController);
+  private readonly document = inject(DOCUMENT);
+  private readonly navigation = inject(Navigation);
   private readonly general = inject(GeneralMethods);
   private readonly storage = inject(StorageService);
   private readonly statusBar = inject(STATUS_BAR);
@@ -62,6 +72,8 @@ export class AppComponent implements OnInit {
   protected readonly studentMenu = StudentMenu;
 
   constructor() {
+    // The router's own first navigation is off; it still follows the browser's back and forward.
+    this.router.setUpLocationChangeListener();
     void this.initializeApp();
     this.router.events
       .pipe(
@@ -98,8 +110,12 @@ export class AppComponent implements OnInit {
     await this.splashScreen
       .hide()
       .catch((error: unknown) => this.log.failure('SplashScreen error:', error));
-    await this.nav.navigateRoot('/login');
-    this.general.preloadOverlays();
+    // A login page that cannot load is logged; the rest of start-up still runs.
+    await this.navigation.root('/login', undefined, 'Start-up navigation failed:');
+    this.document.getElementById('first-paint')?.remove();
+    // Fetched ahead of need, so a failure can still be reported offline, but never in the way
+    // of the first screen.
+    whenIdle(() => this.general.preloadOverlays());
   }
 
   handleBackButton(): void {

@@ -72,6 +72,23 @@ describe('AccountService', () => {
     expect(h.nav.navigateRoot).toHaveBeenCalledWith('/login');
   });
 
+  it('ends the server session on logout, and still opens /login when that call fails', async () => {
+    const failure = new RequestFailure(0, null, 'offline');
+    let settle!: (error: unknown) => void;
+    h.data.post.mockReturnValue(new Promise((_resolve, reject) => (settle = reject)));
+
+    // The call is not awaited: logout completes while it is still pending.
+    await account.logout();
+    expect(h.data.post).toHaveBeenCalledWith('api/MobileApis/Logout', {});
+    expect(h.nav.navigateRoot).toHaveBeenCalledWith('/login');
+    expect(h.stored()).toEqual({ reloadRequired: 'true' });
+
+    settle(failure);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(h.log.failure).toHaveBeenCalledWith('Logout request failed:', failure);
+    expect(h.general.toasts).toEqual([]);
+  });
+
   it('restarts once after a logout, and not again', async () => {
     h.backend.data.set('reloadRequired', JSON.stringify('true'));
     await account.checkReload();

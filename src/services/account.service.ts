@@ -1,13 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { NavController } from '@ionic/angular/nav-controller';
 
-import { RoleMenuService } from '../app/role-menu.service';
+import { RoleMenuService } from './role-menu.service';
 import { APP_LIFECYCLE } from '../platform/app-lifecycle';
-import { RequestFailure } from './data.service';
+import { DataService, RequestFailure } from './data.service';
 import { DiagnosticLog } from './diagnostic-log.service';
+import { Endpoints } from './endpoints';
 import { GeneralMethods } from './general-methods.service';
 import { AccountResponse, ProblemDetails, UserProfile } from './models';
+import { Navigation } from './navigation.service';
 import { StorageService } from './storage.service';
 
 export const INCOMPLETE_ANSWER = 'The server sent an incomplete answer. Please try again.';
@@ -20,9 +21,10 @@ export class AccountService {
   private readonly roleMenu = inject(RoleMenuService);
   private readonly general = inject(GeneralMethods);
   private readonly log = inject(DiagnosticLog);
-  private readonly nav = inject(NavController);
+  private readonly navigation = inject(Navigation);
   private readonly menu = inject(MenuController);
   private readonly lifecycle = inject(APP_LIFECYCLE);
+  private readonly data = inject(DataService);
 
   /**
    * Applies the answer to a sign-in or sign-up. On success the store is cleared and the role,
@@ -67,10 +69,14 @@ export class AccountService {
 
   async logout(): Promise<void> {
     this.log.info('logout function called');
+    // Ends the session on the server too; not awaited, and a failure changes nothing here.
+    Promise.resolve()
+      .then(() => this.data.post(Endpoints.logout, {}))
+      .catch((error: unknown) => this.log.failure('Logout request failed:', error));
     await this.storage.removeAllKeys();
     await this.storage.set('reloadRequired', 'true');
     await this.menu.close();
-    await this.nav.navigateRoot('/login');
+    await this.navigation.root('/login');
   }
 
   /** After a logout, restarts every screen once, so nothing of the old session survives. */

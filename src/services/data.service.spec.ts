@@ -1,7 +1,6 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideHttpClient, withFetch } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { DEVICE } from '../platform/device';
 import { apiBaseURL } from './api-config';
@@ -11,102 +10,120 @@ import { Endpoints } from './endpoints';
 
 describe('DataService', () => {
   let service: DataService;
-  let http: HttpTestingController;
+  let fetch: ReturnType<typeof vi.fn>;
   let log: { info: ReturnType<typeof vi.fn>; failure: ReturnType<typeof vi.fn> };
 
+  // The app's own client set-up: HttpClient over fetch, so the failures are the ones users get.
   function setUp(isAndroid: boolean) {
     log = { info: vi.fn(), failure: vi.fn() };
+    fetch = vi.fn();
+    vi.stubGlobal('fetch', fetch);
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
+        provideHttpClient(withFetch()),
         { provide: DEVICE, useValue: { isAndroid: () => isAndroid } },
         { provide: DiagnosticLog, useValue: log },
       ],
     });
     service = TestBed.inject(DataService);
-    http = TestBed.inject(HttpTestingController);
   }
 
   beforeEach(() => setUp(false));
+  afterEach(() => vi.unstubAllGlobals());
 
-  type Outcome = { value: unknown } | { status: number; error?: unknown };
-  const cases: {
-    name: string;
-    answer: (req: ReturnType<HttpTestingController['expectOne']>) => void;
-    outcome: Outcome;
-  }[] = [
+  const answer = (body: string, status = 200, statusText = '') =>
+    fetch.mockResolvedValueOnce(new Response(status === 204 ? null : body, { status, statusText }));
+
+  async function failureOf(result: Promise<unknown>): Promise<RequestFailure> {
+    const failure = await result.then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(RequestFailure);
+    return failure as RequestFailure;
+  }
+
+  it.each([
+    ['200 with JSON', '{"mentors":[{"id":3}]}', 200, { mentors: [{ id: 3 }] }],
+    ['200 with an empty body', '', 200, null],
+    ['200 with only white space', ' \n', 200, null],
+    ['204 without a body', '', 204, null],
+  ])('resolves %s with the decoded body', async (_name, body, status, value) => {
+    answer(body, status);
+    await expect(service.get(Endpoints.allMentors)).resolves.toEqual(value);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(fetch.mock.calls[0][0]).toBe(`${apiBaseURL}api/MobileAPis/GetAllMentors`);
+  });
+
+  const offline = 'No connection to the server. Check your network and try again.';
+  const unreadable = 'The server sent an answer the app could not read. Please try again.';
+  it.each([
     {
-      name: '200 with JSON',
-      answer: (r) => r.flush('{"mentors":[{"id":3}]}'),
-      outcome: { value: { mentors: [{ id: 3 }] } },
+      name: 'no network',
+      respond: () => fetch.mockRejectedValueOnce(new TypeError('Failed to fetch')),
+      status: 0,
+      error: null,
+      message: offline,
     },
-    { name: '200 with an empty body', answer: (r) => r.flush(''), outcome: { value: null } },
     {
-      name: '200 with a body that is not JSON',
-      answer: (r) => r.flush('<html>'),
-      outcome: { status: 200 },
+      name: '500 with an empty status text and no body',
+      respond: () => answer('', 500),
+      status: 500,
+      error: null,
+      message: 'The server answered with error 500. Please try again.',
     },
     {
       name: '401 with a problem body',
-      answer: (r) =>
-        r.flush('{"title":"Too many attempts. Try again in a minute."}', {
-          status: 401,
-          statusText: 'Unauthorized',
-        }),
-      outcome: { status: 401, error: { title: 'Too many attempts. Try again in a minute.' } },
+      respond: () =>
+        answer('{"title":"Too many attempts. Try again in a minute."}', 401, 'Unauthorized'),
+      status: 401,
+      error: { title: 'Too many attempts. Try again in a minute.' },
+      message: 'The server answered with error 401. Please try again.',
     },
     {
-      name: '500 without a body',
-      answer: (r) => r.flush('', { status: 500, statusText: 'Server Error' }),
-      outcome: { status: 500, error: null },
+      name: '502 with an HTML page',
+      respond: () => answer('<h1>Bad gateway</h1>', 502, 'Bad Gateway'),
+      status: 502,
+      error: '<h1>Bad gateway</h1>',
+      message: 'The server answered with error 502. Please try again.',
     },
     {
-      name: 'no network',
-      answer: (r) => r.error(new ProgressEvent('error')),
-      outcome: { status: 0 },
+      name: '200 with a body that is not JSON',
+      respond: () => answer('<html>'),
+      status: 200,
+      error: '<html>',
+      message: unreadable,
     },
-  ];
-
-  for (const { name, answer, outcome } of cases) {
-    it(`delivers one outcome for ${name}`, async () => {
-      const result = service.get(Endpoints.allMentors);
-      const req = http.expectOne(`${apiBaseURL}api/MobileAPis/GetAllMentors`);
-      expect(req.request.method).toBe('GET');
-      answer(req);
-
-      if ('value' in outcome) {
-        await expect(result).resolves.toEqual(outcome.value);
-        return;
-      }
-      const failure = await result.then(
-        () => null,
-        (error: unknown) => error,
-      );
-      expect(failure).toBeInstanceOf(RequestFailure);
-      expect(failure).toMatchObject({ status: outcome.status });
-      expect((failure as RequestFailure).message).not.toBe('');
-      if ('error' in outcome) {
-        expect((failure as RequestFailure).error).toEqual(outcome.error);
-      }
-    });
-  }
+    {
+      name: '201 with a cut-off JSON body',
+      respond: () => answer('{"value":1,', 201),
+      status: 201,
+      error: '{"value":1,',
+      message: unreadable,
+    },
+  ])('fails $name with a readable message', async ({ respond, status, error, message }) => {
+    respond();
+    const failure = await failureOf(service.post(Endpoints.login, { Email: 'a', Password: 'b' }));
+    expect(failure).toMatchObject({ status, error, message });
+    // Nothing of the address or of the client's own wording reaches the user.
+    expect(failure.message).not.toMatch(/http|localhost|undefined|Http failure| $/i);
+  });
 
   it('sends a record as JSON and a form as multipart, to the path exactly as written', async () => {
-    const json = service.post(Endpoints.login, { Email: 'demo', Password: 'pw' });
-    const jsonReq = http.expectOne(`${apiBaseURL}api/MobileApis/QAV_Login`);
-    expect(jsonReq.request.method).toBe('POST');
-    expect(JSON.stringify(jsonReq.request.body)).toBe('{"Email":"demo","Password":"pw"}');
-    jsonReq.flush('{"value":1}');
-    await json;
+    answer('{"value":1}');
+    await service.post(Endpoints.login, { Email: 'demo', Password: 'pw' });
+    const [jsonUrl, jsonInit] = fetch.mock.calls[0] as [string, RequestInit];
+    expect(jsonUrl).toBe(`${apiBaseURL}api/MobileApis/QAV_Login`);
+    expect(jsonInit.method).toBe('POST');
+    expect(jsonInit.body).toBe('{"Email":"demo","Password":"pw"}');
 
     const form = new FormData();
     form.append('UserId', '7');
-    const multipart = service.post(Endpoints.updateProfile, form);
-    const formReq = http.expectOne(`${apiBaseURL}api/MobileAPis/UpdateProfile`);
-    expect(formReq.request.body).toBe(form);
-    formReq.flush('{}');
-    await multipart;
+    answer('{}');
+    await service.post(Endpoints.updateProfile, form);
+    const [formUrl, formInit] = fetch.mock.calls[1] as [string, RequestInit];
+    expect(formUrl).toBe(`${apiBaseURL}api/MobileAPis/UpdateProfile`);
+    expect(formInit.body).toBe(form);
   });
 
   it('logs "Not an Android device" only off Android', () => {

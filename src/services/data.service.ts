@@ -1,4 +1,4 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
@@ -6,7 +6,10 @@ import { DEVICE } from '../platform/device';
 import { apiBaseURL } from './api-config';
 import { DiagnosticLog } from './diagnostic-log.service';
 
-/** A request that failed: no answer (status 0), a status outside 200-299, or an unreadable body. */
+/**
+ * A request that failed: no answer (status 0), a status outside 200-299, or an unreadable body.
+ * The message is short and fit for a toast; `error` is the decoded error body, null when none.
+ */
 export class RequestFailure extends Error {
   constructor(
     readonly status: number,
@@ -62,32 +65,52 @@ export class DataService {
     path: string,
     body?: object | FormData,
   ): Promise<T | null> {
-    const url = apiBaseURL + path;
-    let text: string | null;
+    let response: HttpResponse<string>;
     try {
-      text = await firstValueFrom(this.http.request(method, url, { body, responseType: 'text' }));
+      response = await firstValueFrom(
+        this.http.request(method, apiBaseURL + path, {
+          body,
+          responseType: 'text',
+          observe: 'response',
+        }),
+      );
     } catch (error) {
-      throw toRequestFailure(error, url);
+      throw toRequestFailure(error);
     }
+    const text = response.body;
     if (text === null || text.trim() === '') {
       return null;
     }
     try {
       return JSON.parse(text) as T;
     } catch {
-      throw new RequestFailure(200, text, `The answer from ${url} could not be read.`);
+      throw new RequestFailure(response.status, text, FAILURE_TEXTS.unreadable);
     }
   }
 }
 
-function toRequestFailure(error: unknown, url: string): RequestFailure {
-  if (error instanceof HttpErrorResponse) {
-    return new RequestFailure(error.status, decodeErrorBody(error.error), error.message);
+const FAILURE_TEXTS = {
+  offline: 'No connection to the server. Check your network and try again.',
+  unreadable: 'The server sent an answer the app could not read. Please try again.',
+  status: (status: number) => `The server answered with error ${status}. Please try again.`,
+};
+
+function toRequestFailure(error: unknown): RequestFailure {
+  if (!(error instanceof HttpErrorResponse) || error.status === 0) {
+    // No answer at all: what the client holds is its own exception, not a body from the server.
+    return new RequestFailure(0, null, FAILURE_TEXTS.offline);
   }
-  return new RequestFailure(0, null, `The request to ${url} failed.`);
+  const { status } = error;
+  // A 2xx ends up here only when its body could not be read.
+  const message =
+    status >= 200 && status < 300 ? FAILURE_TEXTS.unreadable : FAILURE_TEXTS.status(status);
+  return new RequestFailure(status, decodeErrorBody(error.error), message);
 }
 
 function decodeErrorBody(body: unknown): unknown {
+  if (body instanceof Error) {
+    return null;
+  }
   if (typeof body !== 'string') {
     return body ?? null;
   }

@@ -10,6 +10,7 @@ const q = (value: Identifier | string) => encodeURIComponent(String(value));
 export const Endpoints = {
   login: 'api/MobileApis/QAV_Login',
   signUp: 'api/MobileApis/QAV_SignUp',
+  logout: 'api/MobileApis/Logout',
   allMentors: 'api/MobileAPis/GetAllMentors',
   mentorById: (mentorId: Identifier) => `api/MobileAPis/GetMentorById?mentorId=${q(mentorId)}`,
   students: 'api/MobileAPis/getTop5students',

@@ -16,11 +16,11 @@ export class Navigation {
   private readonly log = inject(DiagnosticLog);
 
   forward(url: string, options?: NavigationOptions, failureLabel = 'Navigation failed:') {
-    return this.settle(() => this.nav.navigateForward(url, options), failureLabel, url);
+    return this.settle(() => this.nav.navigateForward(url, ...given(options)), failureLabel, url);
   }
 
   root(url: string, options?: NavigationOptions, failureLabel = 'Navigation failed:') {
-    return this.settle(() => this.nav.navigateRoot(url, options), failureLabel, url);
+    return this.settle(() => this.nav.navigateRoot(url, ...given(options)), failureLabel, url);
   }
 
   /** The header back button's kind: discards the current page of the stack. */
@@ -44,4 +44,9 @@ export class Navigation {
       return false;
     }
   }
+}
+
+/** Options only when there are some, so a plain navigation stays a one-argument call. */
+function given(options: NavigationOptions | undefined): [NavigationOptions] | [] {
+  return options === undefined ? [] : [options];
 }

@@ -73,6 +73,15 @@ describe('StorageService', () => {
     expect(await settle(storage.getAllKeys())).toEqual([]);
   });
 
+  it('removes the key for undefined, so no null stands in for a value never given', async () => {
+    const storage = setUp();
+    storage.set('userRole', 'Student');
+    storage.set('isLoggedIn', null);
+    await settle(storage.set('userRole', undefined));
+    expect([...backend.data]).toEqual([['isLoggedIn', 'null']]);
+    expect(await settle(storage.get('userRole'))).toBeNull();
+  });
+
   it('creates the underlying store once, and an early read waits for it', async () => {
     backend = new FakeKeyValueBackend();
     backend.data.set('userRole', JSON.stringify('Student')); // from an earlier run

@@ -32,8 +32,15 @@ export class StorageService {
     return this.handle;
   }
 
+  /**
+   * Stores the value as given. `undefined` has no stored form, so it removes the key instead:
+   * reading it back gives null, as for a key never written.
+   */
   set(key: StoreKey, value: unknown): Promise<void> {
-    return this.enqueue((store) => store.set(key, JSON.stringify(value ?? null)));
+    if (value === undefined) {
+      return this.removeKey(key);
+    }
+    return this.enqueue((store) => store.set(key, JSON.stringify(value)));
   }
 
   get<T = unknown>(key: StoreKey): Promise<T | null> {

@@ -3,7 +3,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { vi } from 'vitest';
 
-import { RoleMenuService } from '../app/role-menu.service';
+import { RoleMenuService } from '../services/role-menu.service';
 import { APP_LIFECYCLE } from '../platform/app-lifecycle';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { DataService } from '../services/data.service';

@@ -7,9 +7,10 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { notificationsOutline } from 'ionicons/icons';
+
+import { Navigation } from '../../services/navigation.service';
 
 /**
  * The top bar most pages begin with: the menu button (or a back button that hides itself when
@@ -32,7 +33,7 @@ import { notificationsOutline } from 'ionicons/icons';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PageHeaderComponent {
-  private readonly nav = inject(NavController);
+  private readonly navigation = inject(Navigation);
 
   readonly title = input('');
   readonly start = input<'menu' | 'back'>('menu');
@@ -45,6 +46,6 @@ export class PageHeaderComponent {
   }
 
   openNotifications(): void {
-    void this.nav.navigateForward('/notification');
+    void this.navigation.forward('/notification');
   }
 }

@@ -7,7 +7,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import {
   card,
@@ -21,6 +20,7 @@ import {
 
 import { AccountService } from '../../services/account.service';
 import { DiagnosticLog } from '../../services/diagnostic-log.service';
+import { Navigation } from '../../services/navigation.service';
 import { MenuEntry, SideMenuDefinition } from '../menus';
 
 /** One side menu drawer; the root screen shows it with the entries of the signed-in role. */
@@ -33,7 +33,7 @@ import { MenuEntry, SideMenuDefinition } from '../menus';
 })
 export class SideMenuComponent {
   private readonly menuController = inject(MenuController);
-  private readonly nav = inject(NavController);
+  private readonly navigation = inject(Navigation);
   private readonly account = inject(AccountService);
   private readonly log = inject(DiagnosticLog);
 
@@ -50,7 +50,7 @@ export class SideMenuComponent {
         return;
       }
       await this.menuController.close();
-      await this.nav.navigateRoot(entry.url, { queryParams: entry.queryParams });
+      await this.navigation.root(entry.url, { queryParams: entry.queryParams });
     } catch (error) {
       this.log.failure(`Menu entry "${entry.label}" failed:`, error);
     }

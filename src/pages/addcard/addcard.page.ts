@@ -1,11 +1,16 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 
-// Placeholder until the screen is built.
+import { PageHeaderComponent } from '../../app/page-header/page-header.component';
+import { TextInputComponent } from '../../app/text-input/text-input.component';
+
+/** A sample card form: nothing typed is kept and "Proceed" does nothing. */
 @Component({
   selector: 'app-addcard',
-  template: '<ion-content />',
-  imports: [IonContent],
+  templateUrl: './addcard.page.html',
+  styleUrl: './addcard.page.scss',
+  imports: [PageHeaderComponent, IonContent, TextInputComponent, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AddcardPage {}

@@ -1,11 +1,24 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 
-// Placeholder until the screen is built.
+import { PageHeaderComponent } from '../../app/page-header/page-header.component';
+import { TicketComponent } from '../../app/ticket/ticket.component';
+import { Navigation } from '../../services/navigation.service';
+
+/** The sample bookings list: one booking shown three times; each card opens the same detail. */
 @Component({
   selector: 'app-booking',
-  template: '<ion-content />',
-  imports: [IonContent],
+  templateUrl: './booking.page.html',
+  styleUrl: './booking.page.scss',
+  imports: [PageHeaderComponent, IonContent, TicketComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class BookingPage {}
+export class BookingPage {
+  private readonly nav = inject(Navigation);
+
+  protected readonly cards = [1, 2, 3];
+
+  detailopen(): void {
+    void this.nav.forward('/bookingdetail');
+  }
+}

@@ -1,11 +1,16 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 
-// Placeholder until the screen is built.
+import { PageHeaderComponent } from '../../app/page-header/page-header.component';
+import { TicketComponent } from '../../app/ticket/ticket.component';
+
+/** The detail of the sample booking; its three buttons are for show only. */
 @Component({
   selector: 'app-bookingdetail',
-  template: '<ion-content />',
-  imports: [IonContent],
+  templateUrl: './bookingdetail.page.html',
+  styleUrl: './bookingdetail.page.scss',
+  imports: [PageHeaderComponent, IonContent, TicketComponent, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BookingdetailPage {}

@@ -2,13 +2,13 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { mailOutline } from 'ionicons/icons';
 
 import { IconFieldComponent } from '../../app/icon-field/icon-field.component';
 import { TextInputComponent } from '../../app/text-input/text-input.component';
 import { PageHeaderComponent } from '../../app/page-header/page-header.component';
+import { Navigation } from '../../services/navigation.service';
 
 /** No reset exchange exists: the screen only returns to the login screen. */
 @Component({
@@ -26,7 +26,7 @@ import { PageHeaderComponent } from '../../app/page-header/page-header.component
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ForgotPage {
-  private readonly nav = inject(NavController);
+  private readonly navigation = inject(Navigation);
 
   readonly Emaile = signal('');
 
@@ -35,6 +35,6 @@ export class ForgotPage {
   }
 
   sublit(): void {
-    void this.nav.pop();
+    void this.navigation.pop();
   }
 }

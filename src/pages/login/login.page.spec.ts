@@ -48,7 +48,9 @@ describe('LoginPage', () => {
     await signIn('demo.user', 'pw', { value, user });
     expect(h.nav.navigateRoot).toHaveBeenCalledWith(route);
     expect(h.roles().showMentorMenu()).toBe(mentorMenu);
-    expect(h.stored()).toEqual({ userRole: userRole ?? null, isLoggedIn: 'true', userData: user });
+    // A sign-in without a role leaves no role behind, not even null.
+    expect(h.stored()).toEqual({ userRole, isLoggedIn: 'true', userData: user });
+    expect('userRole' in h.stored()).toBe(userRole !== undefined);
   });
 
   it.each([

@@ -3,7 +3,6 @@ import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angula
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { keyOutline, logoFacebook, logoGoogle, mailOutline } from 'ionicons/icons';
@@ -16,6 +15,7 @@ import { DiagnosticLog } from '../../services/diagnostic-log.service';
 import { Endpoints } from '../../services/endpoints';
 import { GeneralMethods } from '../../services/general-methods.service';
 import { AccountResponse } from '../../services/models';
+import { Navigation } from '../../services/navigation.service';
 
 @Component({
   selector: 'app-login',
@@ -35,7 +35,7 @@ export class LoginPage implements ViewWillEnter {
   private readonly data = inject(DataService);
   private readonly account = inject(AccountService);
   private readonly general = inject(GeneralMethods);
-  private readonly nav = inject(NavController);
+  private readonly navigation = inject(Navigation);
   private readonly log = inject(DiagnosticLog);
 
   readonly loginForm = new FormGroup({
@@ -66,7 +66,7 @@ export class LoginPage implements ViewWillEnter {
       });
       const user = await this.account.startSession(answer);
       if (user) {
-        await this.nav.navigateRoot(user.userRole === 'Mentor' ? '/mentor-dashboard' : '/home');
+        await this.navigation.root(user.userRole === 'Mentor' ? '/mentor-dashboard' : '/home');
       }
     } catch (error) {
       this.account.reportFailure(error);
@@ -74,10 +74,10 @@ export class LoginPage implements ViewWillEnter {
   }
 
   openForgot(): void {
-    void this.nav.navigateForward('/forgot');
+    void this.navigation.forward('/forgot');
   }
 
   openSignup(): void {
-    void this.nav.navigateForward('/signup');
+    void this.navigation.forward('/signup');
   }
 }

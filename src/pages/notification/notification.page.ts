@@ -1,11 +1,90 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
+import { map } from 'rxjs';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { ellipsisHorizontal } from 'ionicons/icons';
 
-// Placeholder until the screen is built.
+interface Notice {
+  logo: string;
+  notificatin: string;
+  time: string;
+}
+
+const LOGO = 'assets/imgs/notification.png';
+
+const NOTICES: readonly Notice[] = [
+  {
+    logo: LOGO,
+    notificatin:
+      'Dear Students,*New learning materials are now available! Visit *Learning Resources* to explore the latest content and enhance your learning experience.',
+    time: '24min ago',
+  },
+  {
+    logo: LOGO,
+    notificatin:
+      'Dear students New learning videos have been uploaded!to explore the latest content and enhance your learning experience.',
+    time: '2h 17m ago',
+  },
+  {
+    logo: LOGO,
+    notificatin: 'Dear Student,You can now check your mentor details through the VELMORA.',
+    time: 'Yesterday, 17:35 pm',
+  },
+  {
+    logo: LOGO,
+    notificatin:
+      'The VELMORA is now active and ready to use. Students can access it for instant academic support',
+    time: 'Sunday, 06:15 pm',
+  },
+];
+
+/**
+ * The sample notices. Opened from a side menu (`data` "1") the bar starts with the menu button,
+ * from a header bell with a back button. The router keeps this page when a menu opens it over
+ * itself with only the parameter changed, so the page follows the parameter.
+ */
 @Component({
   selector: 'app-notification',
-  template: '<ion-content />',
-  imports: [IonContent],
+  templateUrl: './notification.page.html',
+  styleUrl: './notification.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class NotificationPage {}
+export class NotificationPage {
+  private readonly route = inject(ActivatedRoute);
+
+  readonly showhide = toSignal(this.route.queryParamMap.pipe(map((params) => params.get('data'))), {
+    initialValue: this.route.snapshot.queryParamMap.get('data'),
+  });
+  /** "1": the "Clear all" tag is shown; "0" and "2": hidden. */
+  readonly showmore = signal<'0' | '1' | '2'>('0');
+  readonly dataarry = NOTICES;
+
+  constructor() {
+    addIcons({ ellipsisHorizontal });
+  }
+
+  moreoption(value: '1' | '2'): void {
+    this.showmore.set(value);
+  }
+}

@@ -81,6 +81,13 @@ describe('SignupPage', () => {
       true,
     ],
     [
+      'an unknown role stays, signed in, on the sign-up screen',
+      { value: 1, user: { userId: 6, userRole: 'Guest' } },
+      [],
+      [],
+      true,
+    ],
+    [
       'msg "ERROR" stays and says so, after storing',
       { value: 1, msg: 'ERROR', user: { userId: 5, userRole: 'Student' } },
       [],

@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import {
   lockClosedOutline,
@@ -18,6 +17,7 @@ import { DataService } from '../../services/data.service';
 import { Endpoints } from '../../services/endpoints';
 import { GeneralMethods } from '../../services/general-methods.service';
 import { AccountResponse } from '../../services/models';
+import { Navigation } from '../../services/navigation.service';
 
 const requiredText = () =>
   new FormControl('', { nonNullable: true, validators: Validators.required });
@@ -33,7 +33,7 @@ export class SignupPage {
   private readonly data = inject(DataService);
   private readonly account = inject(AccountService);
   private readonly general = inject(GeneralMethods);
-  private readonly nav = inject(NavController);
+  private readonly navigation = inject(Navigation);
 
   readonly SignUpForm = new FormGroup({
     FullName: requiredText(),
@@ -71,7 +71,7 @@ export class SignupPage {
       if (answer?.msg === 'ERROR') {
         this.general.presentToast('something went wrong');
       } else if (user.userRole === 'Student') {
-        await this.nav.navigateRoot('/home');
+        await this.navigation.root('/home');
       }
     } catch (error) {
       this.account.reportFailure(error);
@@ -79,6 +79,6 @@ export class SignupPage {
   }
 
   openLogin(): void {
-    void this.nav.navigateForward('/login');
+    void this.navigation.forward('/login');
   }
 }

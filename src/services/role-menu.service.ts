@@ -1,6 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 
-import { StorageService } from '../services/storage.service';
+import { StorageService } from './storage.service';
 
 /** Which side menu the root screen shows: the mentor's or the student's. */
 @Injectable({ providedIn: 'root' })
