@@ -3,6 +3,8 @@
 // scrolling to the end each time. Prints, per append, the longest main-thread task and the time
 // until the new cards are on screen; then the frame times while scrolling the 1,000-card list
 // from top to end. Prints figures only; it asserts nothing.
+// PORT (default 3298) is the local server's port; BENCH_NO_BUILD=1 reuses the last build, and
+// BENCH_PAGES, BENCH_CPU and BENCH_DSF change the page count, CPU slowdown and pixel ratio.
 import { spawn, spawnSync } from 'node:child_process';
 
 import { chromium } from '@playwright/test';
@@ -186,7 +188,8 @@ try {
   await browser.close();
 
   console.log(
-    `Learning resources: ${PAGES} pages of ${PAGE_SIZE} appended, 4x CPU slowdown, 412x915`,
+    `Learning resources: ${PAGES} pages of ${PAGE_SIZE} (page 1 on opening, then ${PAGES - 1} appends), ` +
+      `${process.env.BENCH_CPU ?? 4}x CPU slowdown, 412x915`,
   );
   console.log('\nappend  longest task  until on screen');
   for (const a of appends) {

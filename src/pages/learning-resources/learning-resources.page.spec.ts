@@ -184,7 +184,7 @@ describe('LearningResourcesPage', () => {
     });
 
     it.each([
-      ['the download answers 404', (h: ReturnType<typeof setUp>) => void h, 404, true],
+      ['the download answers 404', () => undefined, 404, true],
       [
         'the write fails',
         (h: ReturnType<typeof setUp>) =>
@@ -199,7 +199,7 @@ describe('LearningResourcesPage', () => {
         200,
         true,
       ],
-      ['the name is refused', (h: ReturnType<typeof setUp>) => void h, 200, false],
+      ['the name is refused', () => undefined, 200, false],
     ])('"Unable to open this file." when %s', async (_name, arrange, status, safeName) => {
       const h = setUp({ native: true });
       const fetch = serveFile(status);
