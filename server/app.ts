@@ -14,6 +14,7 @@ import type { Services } from './context';
 import { AttachmentRepository } from './db/attachments';
 import { openDatabase } from './db/schema';
 import { applyDemoPasswords, seedIfEmpty } from './db/seed';
+import { seedDemoMentors } from './db/demo-mentors';
 import { UserRepository } from './db/users';
 import { HttpProblem, sendProblem, TITLES } from './http/problem';
 import { securityHeaders } from './http/security-headers';
@@ -52,6 +53,8 @@ export interface ServerOptions {
   demoMentorPassword?: string;
   /** Fill an empty database with the demo data (default true). */
   seed?: boolean;
+  /** Generated mentors to add to the seeded ones (DEMO_MENTORS). */
+  demoMentors?: number;
   logger?: FastifyServerOptions['logger'];
   /** Clock for sessions and the sign-in limit; tests pass a fake one. */
   now?: () => number;
@@ -79,6 +82,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const now = options.now ?? Date.now;
   const db = openDatabase(options.dbPath ?? ':memory:');
   if (options.seed ?? true) seedIfEmpty(db, now);
+  if (options.demoMentors) seedDemoMentors(db, options.demoMentors, now);
 
   const dataDir = path.resolve(options.dataDir);
   const seedDir = path.resolve(options.seedFilesDir ?? SEED_FILES_DIR);

@@ -20,6 +20,7 @@ function browserUrl(host: string, port: number): string {
 export async function runServer(settings: Settings): Promise<FastifyInstance> {
   const app = buildServer({
     dbPath: settings.dbPath,
+    demoMentors: settings.demoMentors,
     dataDir: settings.dataDir,
     appDir: settings.appDir,
     demoStudentPassword: settings.demoStudentPassword,

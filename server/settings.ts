@@ -7,6 +7,8 @@ export const DEFAULT_DEMO_STUDENT_PASSWORD = 'Student#2026';
 export const DEFAULT_DEMO_MENTOR_PASSWORD = 'Mentor#2026';
 
 export interface Settings {
+  /** Generated mentors seeded besides the demo ones (DEMO_MENTORS), to try long lists. */
+  demoMentors: number;
   port: number;
   host: string;
   dataDir: string;
@@ -73,6 +75,14 @@ function parsePort(value: string | undefined): number {
   return Number(value);
 }
 
+function parseDemoMentors(value: string | undefined): number {
+  if (value === undefined) return 0;
+  if (!/^\d{1,6}$/.test(value) || Number(value) > 100_000) {
+    throw new Error(`DEMO_MENTORS must be a whole number from 0 to 100000, got "${value}"`);
+  }
+  return Number(value);
+}
+
 /**
  * Reads the server's settings from the environment. Paths are resolved
  * against `cwd` (the repository root when run through npm scripts).
@@ -87,6 +97,7 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
   const student = nonEmpty(env['DEMO_STUDENT_PASSWORD']);
   const mentor = nonEmpty(env['DEMO_MENTOR_PASSWORD']);
   return {
+    demoMentors: parseDemoMentors(nonEmpty(env['DEMO_MENTORS'])),
     port: parsePort(nonEmpty(env['PORT'])),
     // "localhost" listens on both 127.0.0.1 and ::1, so the app's default
     // address (http://localhost:3000/) reaches it whichever one the client picks.

@@ -34,6 +34,8 @@ export async function openRouteAboveBookings(page: Page, path: string): Promise<
 
 /** Opens the side menu of the current page and taps one of its entries. */
 export async function openMenuEntry(page: Page, label: string): Promise<void> {
+  // The page that is leaving shows its menu button until its transition ends.
+  await expect(page.locator('ion-menu-button:visible')).toHaveCount(1);
   await page.locator('ion-menu-button:visible').click();
   const menu = page.locator('ion-menu');
   await expect(menu).toHaveClass(/show-menu/);

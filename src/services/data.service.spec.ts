@@ -126,6 +126,18 @@ describe('DataService', () => {
     expect(formInit.body).toBe(form);
   });
 
+  it('sends the session cookie to another origin only when asked', async () => {
+    answer('{}');
+    answer('{}');
+    await service.get(Endpoints.allMentors);
+    await service.get(Endpoints.students, { withCredentials: true });
+    const [plain, withSession] = fetch.mock.calls.map(
+      ([, init]) => (init as RequestInit).credentials,
+    );
+    expect(plain).not.toBe('include');
+    expect(withSession).toBe('include');
+  });
+
   it('logs "Not an Android device" only off Android', () => {
     expect(log.info).toHaveBeenCalledWith('Not an Android device');
     TestBed.resetTestingModule();

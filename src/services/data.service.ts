@@ -23,6 +23,11 @@ export class RequestFailure extends Error {
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
+export interface RequestOptions {
+  /** Sends the session cookie also when the server is on another origin than the app. */
+  withCredentials?: boolean;
+}
+
 /**
  * The one client of the mentoring server. Each call sends one request and settles once: with the
  * decoded JSON body (null when the body is empty) or with a RequestFailure. Nothing is retried.
@@ -37,8 +42,8 @@ export class DataService {
     this.checkAndroidVersion();
   }
 
-  get<T>(path: string): Promise<T | null> {
-    return this.request<T>('GET', path);
+  get<T>(path: string, options?: RequestOptions): Promise<T | null> {
+    return this.request<T>('GET', path, undefined, options);
   }
 
   /** A plain record goes out as JSON, a FormData as a multipart form. */
@@ -64,6 +69,7 @@ export class DataService {
     method: Method,
     path: string,
     body?: object | FormData,
+    options: RequestOptions = {},
   ): Promise<T | null> {
     let response: HttpResponse<string>;
     try {
@@ -72,6 +78,7 @@ export class DataService {
           body,
           responseType: 'text',
           observe: 'response',
+          withCredentials: options.withCredentials,
         }),
       );
     } catch (error) {

@@ -1,11 +1,40 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 
-// Placeholder until the screen is built.
+import { PageHeaderComponent } from '../../app/page-header/page-header.component';
+import { StudentCardComponent } from '../../app/student-card/student-card.component';
+import { StudentSummary } from '../../services/models';
+import { StudentDirectory } from '../../services/student-directory.service';
+
+/** Every student the server reports to the mentor, two to a row. */
 @Component({
   selector: 'app-all-students',
-  template: '<ion-content />',
-  imports: [IonContent],
+  template: `
+    <app-page-header title="Students" start="back" />
+    <ion-content>
+      <!-- Focusable, so a keyboard can scroll a long list. -->
+      <ul class="grid" aria-label="Students" tabindex="0">
+        @for (student of allstudents(); track $index) {
+          <li><app-student-card [student]="student" [lazy]="$index > 3" /></li>
+        }
+      </ul>
+    </ion-content>
+  `,
+  styleUrl: './all-students.page.scss',
+  imports: [PageHeaderComponent, IonContent, StudentCardComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AllStudentsPage {}
+export class AllStudentsPage {
+  private readonly students = inject(StudentDirectory);
+
+  readonly allstudents = signal<readonly StudentSummary[]>([]);
+
+  constructor() {
+    void this.getallstudents();
+  }
+
+  async getallstudents(): Promise<void> {
+    const students = await this.students.all();
+    if (students) this.allstudents.set(students);
+  }
+}

@@ -1,11 +1,32 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 
-// Placeholder until the screen is built.
+import { MentorPhotoCardComponent } from '../../app/mentor-cards/mentor-photo-card.component';
+import { PageHeaderComponent } from '../../app/page-header/page-header.component';
+import { Navigation } from '../../services/navigation.service';
+
+/** Sample favourites: pictures of the app's own, and the same sample texts on every card. */
+export const FAVOURITES = [
+  { img: 'assets/imgs/teacher2.jpg' },
+  { img: 'assets/imgs/teacher4.jpg' },
+] as const;
+
+export const FAVOURITE_LINES = ['Maya Linden', 'UX/UI Research', 'northpixel.example'] as const;
+
 @Component({
   selector: 'app-fourite',
-  template: '<ion-content />',
-  imports: [IonContent],
+  templateUrl: './fourite.page.html',
+  styleUrl: './fourite.page.scss',
+  imports: [PageHeaderComponent, IonContent, MentorPhotoCardComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class FouritePage {}
+export class FouritePage {
+  private readonly nav = inject(Navigation);
+
+  protected readonly favourites = FAVOURITES;
+  protected readonly lines = FAVOURITE_LINES;
+
+  open(img: string): void {
+    void this.nav.forward('/teach-detail', { queryParams: { img } });
+  }
+}

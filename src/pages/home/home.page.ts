@@ -1,11 +1,78 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  CdkFixedSizeVirtualScroll,
+  CdkVirtualForOf,
+  CdkVirtualScrollableElement,
+  CdkVirtualScrollViewport,
+} from '@angular/cdk/scrolling';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 
-// Placeholder until the screen is built.
+import { MentorCompactCardComponent } from '../../app/mentor-cards/mentor-compact-card.component';
+import { PageHeaderComponent } from '../../app/page-header/page-header.component';
+import { MentorDirectory, mentorPicture } from '../../services/mentor-directory.service';
+import { MentorSummary } from '../../services/models';
+import { Navigation } from '../../services/navigation.service';
+import { MentorPhotoRowComponent } from './mentor-photo-row.component';
+
+/** Only the first agent has a screen yet; the others only take the highlight. */
+export const AGENT_TILES = [
+  { label: 'AI-Agent Orin', mentortype: 'OrinChat' },
+  { label: '4Cs Smart Mentor' },
+  { label: 'QAV Agent' },
+  { label: 'Learning Outcomes(AI)' },
+] as const;
+
 @Component({
   selector: 'app-home',
-  template: '<ion-content />',
-  imports: [IonContent],
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
+  imports: [
+    PageHeaderComponent,
+    IonContent,
+    IonButton,
+    CdkVirtualScrollableElement,
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
+    MentorPhotoRowComponent,
+    MentorCompactCardComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HomePage {}
+export class HomePage {
+  private readonly directory = inject(MentorDirectory);
+  private readonly nav = inject(Navigation);
+
+  protected readonly tiles = AGENT_TILES;
+  protected readonly picture = mentorPicture;
+  readonly mentors = signal<readonly MentorSummary[]>([]);
+  readonly selectedTile = signal(0);
+
+  constructor() {
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
+    const mentors = await this.directory.all();
+    if (mentors) this.mentors.set(mentors);
+  }
+
+  selectTile(index: number): void {
+    this.selectedTile.set(index);
+    const tile = AGENT_TILES[index];
+    if ('mentortype' in tile) {
+      void this.nav.forward('/aiagent-chat', { queryParams: { mentortype: tile.mentortype } });
+    }
+  }
+
+  openList(route: '/topmentor' | '/topteacher'): void {
+    void this.nav.forward(route);
+  }
+
+  openMentor(mentor: MentorSummary): void {
+    void this.nav.forward('/teach-detail', { queryParams: { mentorId: mentor.id } });
+  }
+
+  protected readonly byId = (_index: number, mentor: MentorSummary) => mentor.id;
+}

@@ -1,11 +1,69 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import type { ViewWillEnter } from '@ionic/angular';
 
-// Placeholder until the screen is built.
+import { PageHeaderComponent } from '../../app/page-header/page-header.component';
+import { StudentCardComponent } from '../../app/student-card/student-card.component';
+import { attachmentsURL } from '../../services/api-config';
+import { DiagnosticLog } from '../../services/diagnostic-log.service';
+import { StudentSummary, UserProfile } from '../../services/models';
+import { Navigation } from '../../services/navigation.service';
+import { StorageService } from '../../services/storage.service';
+import { StudentDirectory } from '../../services/student-directory.service';
+
+export const AVATAR_PLACEHOLDER = 'assets/imgs/avatar-placeholder.png';
+
+/** The mentor's home: their own profile from the stored record, and the students the server reports. */
 @Component({
   selector: 'app-mentor-dashboard',
-  template: '<ion-content />',
-  imports: [IonContent],
+  templateUrl: './mentor-dashboard.page.html',
+  styleUrl: './mentor-dashboard.page.scss',
+  imports: [PageHeaderComponent, IonContent, IonButton, StudentCardComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MentorDashboardPage {}
+export class MentorDashboardPage implements ViewWillEnter {
+  private readonly storage = inject(StorageService);
+  private readonly students = inject(StudentDirectory);
+  private readonly nav = inject(Navigation);
+  private readonly log = inject(DiagnosticLog);
+
+  readonly plink = attachmentsURL;
+  readonly userData = signal<UserProfile | null>(null);
+  readonly allstudents = signal<readonly StudentSummary[]>([]);
+  protected readonly avatarFailed = signal(false);
+
+  /** A record without a photo shows the placeholder, not the bare folder address. */
+  readonly avatar = computed(() => {
+    const photo = this.userData()?.photo;
+    return photo && !this.avatarFailed() ? this.plink + photo : AVATAR_PLACEHOLDER;
+  });
+  readonly experience = computed(() => `${this.userData()?.yearsOfExperience ?? ''}y`);
+  readonly designation = computed(() => this.userData()?.t_Designation?.name ?? '');
+
+  constructor() {
+    void this.getallstudents();
+  }
+
+  /** Read on every entry, so a profile saved elsewhere shows when the mentor comes back. */
+  ionViewWillEnter(): void {
+    this.storage
+      .get<UserProfile>('userData')
+      .then((user) => {
+        const record = user && typeof user === 'object' ? user : null;
+        if (record) this.log.info('User data:', record);
+        if (record?.photo !== this.userData()?.photo) this.avatarFailed.set(false);
+        this.userData.set(record);
+      })
+      .catch((error: unknown) => this.log.failure('User record could not be read:', error));
+  }
+
+  async getallstudents(): Promise<void> {
+    const students = await this.students.all();
+    if (students) this.allstudents.set(students);
+  }
+
+  topmentor(): void {
+    void this.nav.forward('/all-students');
+  }
+}

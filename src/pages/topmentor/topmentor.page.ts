@@ -1,11 +1,56 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  CdkFixedSizeVirtualScroll,
+  CdkVirtualForOf,
+  CdkVirtualScrollViewport,
+} from '@angular/cdk/scrolling';
 import { IonContent } from '@ionic/angular/ion-content';
 
-// Placeholder until the screen is built.
+import { MentorPhotoCardComponent } from '../../app/mentor-cards/mentor-photo-card.component';
+import { PageHeaderComponent } from '../../app/page-header/page-header.component';
+import { MentorDirectory, mentorPicture } from '../../services/mentor-directory.service';
+import { MentorSummary } from '../../services/models';
+import { Navigation } from '../../services/navigation.service';
+
+/** Grid rows of two, filled in list order; an odd last mentor stands alone on the left. */
+export function inPairs<T>(items: readonly T[]): T[][] {
+  const rows: T[][] = [];
+  for (let i = 0; i < items.length; i += 2) rows.push(items.slice(i, i + 2));
+  return rows;
+}
+
 @Component({
   selector: 'app-topmentor',
-  template: '<ion-content />',
-  imports: [IonContent],
+  templateUrl: './topmentor.page.html',
+  styleUrl: './topmentor.page.scss',
+  imports: [
+    PageHeaderComponent,
+    IonContent,
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
+    MentorPhotoCardComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TopmentorPage {}
+export class TopmentorPage {
+  private readonly directory = inject(MentorDirectory);
+  private readonly nav = inject(Navigation);
+
+  protected readonly picture = mentorPicture;
+  readonly mentors = signal<readonly MentorSummary[]>([]);
+  readonly rows = computed(() => inPairs(this.mentors()));
+
+  constructor() {
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
+    const mentors = await this.directory.all();
+    if (mentors) this.mentors.set(mentors);
+  }
+
+  openMentor(mentor: MentorSummary): void {
+    void this.nav.forward('/teach-detail', { queryParams: { mentorId: mentor.id } });
+  }
+}

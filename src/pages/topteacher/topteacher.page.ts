@@ -1,11 +1,44 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  CdkFixedSizeVirtualScroll,
+  CdkVirtualForOf,
+  CdkVirtualScrollViewport,
+} from '@angular/cdk/scrolling';
 import { IonContent } from '@ionic/angular/ion-content';
 
-// Placeholder until the screen is built.
+import { MentorCompactCardComponent } from '../../app/mentor-cards/mentor-compact-card.component';
+import { PageHeaderComponent } from '../../app/page-header/page-header.component';
+import { MentorDirectory, mentorPicture } from '../../services/mentor-directory.service';
+import { MentorSummary } from '../../services/models';
+
 @Component({
   selector: 'app-topteacher',
-  template: '<ion-content />',
-  imports: [IonContent],
+  templateUrl: './topteacher.page.html',
+  styleUrl: './topteacher.page.scss',
+  imports: [
+    PageHeaderComponent,
+    IonContent,
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
+    MentorCompactCardComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TopteacherPage {}
+export class TopteacherPage {
+  private readonly directory = inject(MentorDirectory);
+
+  protected readonly picture = mentorPicture;
+  readonly mentors = signal<readonly MentorSummary[]>([]);
+
+  constructor() {
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
+    const mentors = await this.directory.all();
+    if (mentors) this.mentors.set(mentors);
+  }
+
+  protected readonly byId = (_index: number, mentor: MentorSummary) => mentor.id;
+}

@@ -1,0 +1,237 @@
+import type { Route } from '@playwright/test';
+
+import { demo, expect, expectAccessible, openApp, screenshot, signIn, test } from './fixtures';
+import { XSS_PAYLOADS, ask, openChat } from './support/ai-chat';
+
+const CHAT = '**/api/MobileAPis/ChatWithAIAssistant?**';
+
+test.describe('AI agent chat', () => {
+  test.beforeEach(async ({ page }) => {
+    await openApp(page);
+    await signIn(page, demo.student.username, demo.student.password);
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
+  test('greets, then answers a question from the local server with formatted text', async ({
+    page,
+  }) => {
+    const chat = await openChat(page);
+    await expect(page.locator('app-aiagent-chat ion-title')).toHaveText('AI-Agent Orin');
+    await expect(chat.bubbles).toHaveCount(1);
+    expect(await chat.bubbles.first().innerText()).toBe(
+      '👋 Hi there! I’m AI-Agent Orin ,\nAsk me anything you’d like to know!',
+    );
+
+    const request = page.waitForRequest((r) => r.url().includes('ChatWithAIAssistant'));
+    await chat.input.fill('  Algebra & equations?');
+    await chat.input.press('Enter');
+    expect(new URL((await request).url()).search).toMatch(
+      /^\?stdid=\d+&searchInput=%20%20Algebra%20%26%20equations%3F&botType=OrinChat$/,
+    );
+    await expect(chat.input).toHaveValue('');
+    expect(await chat.bubbles.nth(1).innerText()).toBe('  Algebra & equations?');
+    const answer = chat.bubbles.nth(2);
+    await expect(answer).not.toHaveText('Typing...');
+    await expect(answer.getByText('Learning resources', { exact: true })).toBeVisible();
+    await expect(answer.locator('li').first()).toBeVisible();
+    await expectAccessible(page, 'the AI chat');
+    await screenshot(page, 'ai-chat');
+  });
+
+  test('each answer replaces its own placeholder, in whatever order the answers come', async ({
+    page,
+  }) => {
+    const chat = await openChat(page, 'Qavchat');
+    const held: Route[] = [];
+    await page.route(CHAT, (route) => {
+      held.push(route);
+    });
+    await ask(chat, 'slow one');
+    await ask(chat, 'quick one');
+    await expect(chat.bubbles).toHaveText([
+      /Hi there/,
+      'slow one',
+      'Typing...',
+      'quick one',
+      'Typing...',
+    ]);
+    await expect.poll(() => held.length).toBe(2);
+    // "Send" stays usable while answers are out.
+    await expect(chat.send).toBeEnabled();
+
+    await held[1].fulfill({ json: { result: 'answer to <b>quick</b>' } });
+    await expect(chat.bubbles.nth(4)).toHaveText('answer to quick');
+    await expect(chat.bubbles.nth(2)).toHaveText('Typing...');
+    await held[0].fulfill({ json: { result: 'answer to <i>slow</i>' } });
+    await expect(chat.bubbles).toHaveText([
+      /Hi there/,
+      'slow one',
+      'answer to slow',
+      'quick one',
+      'answer to quick',
+    ]);
+  });
+
+  const failures: { name: string; answer: (route: Route) => Promise<void>; bubble: string }[] = [
+    {
+      name: 'HTTP 500',
+      answer: (r) => r.fulfill({ status: 500, body: '' }),
+      bubble: 'Error getting response 😢',
+    },
+    {
+      name: 'HTTP 401',
+      answer: (r) => r.fulfill({ status: 401, json: { title: 'Please sign in first.' } }),
+      bubble: 'Error getting response 😢',
+    },
+    {
+      name: 'no network',
+      answer: (r) => r.abort('internetdisconnected'),
+      bubble: 'Error getting response 😢',
+    },
+    {
+      name: 'an unreadable body',
+      answer: (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '<html>' }),
+      bubble: 'Error getting response 😢',
+    },
+    {
+      name: 'an empty body',
+      answer: (r) => r.fulfill({ status: 200, body: '' }),
+      bubble: 'No response from AI 😢',
+    },
+    { name: 'a body without result', answer: (r) => r.fulfill({ json: {} }), bubble: '' },
+  ];
+
+  for (const { name, answer, bubble } of failures) {
+    test(`${name} answers "${bubble}" in place of the placeholder, with no toast`, async ({
+      page,
+    }) => {
+      const chat = await openChat(page);
+      await page.route(CHAT, answer);
+      await ask(chat, 'hello');
+      await expect(chat.bubbles).toHaveText([/Hi there/, 'hello', bubble]);
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+      // The student may ask again at once.
+      await page.unroute(CHAT);
+      await ask(chat, 'algebra');
+      await expect(chat.bubbles.nth(4).locator('b').first()).toBeVisible();
+    });
+  }
+
+  test('without a stored user nothing is sent; spaces alone send nothing', async ({ page }) => {
+    await page.evaluate(() => localStorage.removeItem('velmora.userData'));
+    let requests = 0;
+    page.on('request', (r) => r.url().includes('ChatWithAIAssistant') && requests++);
+    const chat = await openChat(page);
+
+    await ask(chat, '   ');
+    await expect(chat.input).toHaveValue('   ');
+    await expect(chat.bubbles).toHaveCount(1);
+
+    await ask(chat, 'hello');
+    await expect(chat.bubbles).toHaveText([/Hi there/, 'hello', 'Error getting response 😢']);
+    expect(requests).toBe(0);
+    await screenshot(page, 'ai-chat-errors');
+  });
+
+  test('an unknown agent has an empty title and an empty bot type', async ({ page }) => {
+    const request = page.waitForRequest((r) => r.url().includes('ChatWithAIAssistant'));
+    const chat = await openChat(page, 'SomethingElse');
+    await expect(page.locator('app-aiagent-chat ion-title')).toHaveCount(0);
+    await expect(chat.bubbles.first()).toContainText('I’m  ,');
+    await ask(chat, 'hi');
+    expect((await request).url()).toMatch(/&botType=$/);
+  });
+});
+
+test.describe('AI agent answers with hostile markup', () => {
+  test(`none of ${XSS_PAYLOADS.length} payloads runs, leaves the app or calls elsewhere; bold stays bold`, async ({
+    page,
+    pageErrors,
+  }) => {
+    test.setTimeout(90_000);
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    const foreign: string[] = [];
+    await page.route(
+      (url) => url.hostname !== 'localhost',
+      (route) => {
+        foreign.push(route.request().url());
+        return route.abort('blockedbyclient');
+      },
+    );
+
+    await openApp(page);
+    await signIn(page, demo.student.username, demo.student.password);
+    await expect(page).toHaveURL(/\/home$/);
+    const appURL = page.url();
+    const chat = await openChat(page);
+    // The question is the payload's number; the answer is the payload.
+    await page.route(CHAT, (route) => {
+      const index = Number(new URL(route.request().url()).searchParams.get('searchInput'));
+      return route.fulfill({ json: { result: XSS_PAYLOADS[index] } });
+    });
+
+    for (let index = 0; index < XSS_PAYLOADS.length; index++) {
+      await ask(chat, String(index));
+    }
+    await expect(chat.bubbles).toHaveCount(1 + 2 * XSS_PAYLOADS.length);
+    await expect(chat.screen.getByText('Typing...')).toHaveCount(0);
+
+    // Give handlers that would need an event their chance: hover, focus, a failed load.
+    for (const bubble of await chat.bubbles.all()) await bubble.hover();
+    await page.keyboard.press('Tab');
+    await page.waitForTimeout(1000);
+
+    expect(dialogs, 'dialogs opened').toEqual([]);
+    expect(await page.evaluate(() => (window as { __xss?: unknown }).__xss)).toBeUndefined();
+    expect(foreign, 'requests to foreign addresses').toEqual([]);
+    expect(page.url().startsWith(new URL(appURL).origin)).toBe(true);
+    expect(await page.evaluate(() => document.baseURI)).toBe(new URL('/', appURL).href);
+
+    // What is left in the bubbles is inert: no active elements, handlers or script addresses.
+    const leftovers = await chat.screen.locator('.bubble').evaluateAll((bubbles) => {
+      const found: string[] = [];
+      for (const bubble of bubbles) {
+        for (const element of Array.from(bubble.querySelectorAll('*'))) {
+          const tag = element.tagName.toLowerCase();
+          if (
+            /^(script|iframe|object|embed|base|form|input|button|meta|link|style|svg|math|template|noscript)$/.test(
+              tag,
+            )
+          ) {
+            found.push(`<${tag}>`);
+          }
+          for (const attribute of Array.from(element.attributes)) {
+            // eslint-disable-next-line no-control-regex -- browsers skip these in addresses
+            const value = attribute.value.replace(/[\s\u0000-\u001f]/g, '').toLowerCase();
+            if (attribute.name.startsWith('on') || /^(javascript|vbscript|data:text)/.test(value)) {
+              found.push(`${tag}[${attribute.name}=${attribute.value}]`);
+            }
+          }
+        }
+      }
+      return found;
+    });
+    expect(leftovers).toEqual([]);
+
+    // The last payload keeps its harmless formatting.
+    const bold = chat.bubbles.last().locator('b');
+    await expect(bold).toHaveText('bold and safe');
+    expect(
+      Number(await bold.evaluate((b) => getComputedStyle(b).fontWeight)),
+    ).toBeGreaterThanOrEqual(700);
+    await expect(chat.bubbles.last().locator('i')).toHaveText('and');
+    await chat.bubbles.last().locator('b').click();
+    expect(await page.evaluate(() => (window as { __xss?: unknown }).__xss)).toBeUndefined();
+    await screenshot(page, 'ai-chat-xss');
+
+    // The sanitiser parses each answer in a detached document that keeps the page's policy, and
+    // the browser reports the <base> it stopped there. That report shows the policy at work; any
+    // other console error (a refused picture, say) is still a fault.
+    const baseReports = pageErrors.filter((e) => /base URI .* has been blocked/.test(e));
+    pageErrors.splice(0, pageErrors.length, ...pageErrors.filter((e) => !baseReports.includes(e)));
+  });
+});

@@ -1,0 +1,73 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import {
+  CdkFixedSizeVirtualScroll,
+  CdkVirtualForOf,
+  CdkVirtualScrollViewport,
+  VIRTUAL_SCROLLABLE,
+} from '@angular/cdk/scrolling';
+
+import { MentorPhotoCardComponent } from '../../app/mentor-cards/mentor-photo-card.component';
+import { mentorPicture } from '../../services/mentor-directory.service';
+import { MentorSummary } from '../../services/models';
+
+/** Card width (170 px) plus the gap after it. */
+export const PHOTO_ROW_ITEM_WIDTH = 182;
+
+/**
+ * The dashboard's sideways row of photo cards. Only the cards near the visible part exist. The
+ * row scrolls itself, not with the page around it, so the page's scroller is not offered to it.
+ */
+@Component({
+  selector: 'app-mentor-photo-row',
+  template: `
+    <cdk-virtual-scroll-viewport
+      orientation="horizontal"
+      [itemSize]="itemWidth"
+      minBufferPx="250"
+      maxBufferPx="500"
+      class="row"
+    >
+      <app-mentor-photo-card
+        *cdkVirtualFor="let mentor of mentors(); trackBy: byId; templateCacheSize: 60"
+        [src]="picture(mentor.photo)"
+        [lines]="[mentor.fullName ?? '', mentor.t_Designation?.name ?? '']"
+        (open)="open.emit(mentor)"
+      />
+    </cdk-virtual-scroll-viewport>
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    .row {
+      height: 232px;
+    }
+    .row ::ng-deep .cdk-virtual-scroll-content-wrapper {
+      box-sizing: border-box;
+      display: flex;
+      align-items: flex-start;
+      padding: 4px var(--app-space) 8px;
+    }
+    app-mentor-photo-card {
+      flex: none;
+      width: 170px;
+      margin-right: 12px;
+    }
+  `,
+  imports: [
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
+    MentorPhotoCardComponent,
+  ],
+  providers: [{ provide: VIRTUAL_SCROLLABLE, useValue: null }],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MentorPhotoRowComponent {
+  readonly mentors = input.required<readonly MentorSummary[]>();
+  readonly open = output<MentorSummary>();
+
+  protected readonly itemWidth = PHOTO_ROW_ITEM_WIDTH;
+  protected readonly picture = mentorPicture;
+  protected readonly byId = (_index: number, mentor: MentorSummary) => mentor.id;
+}
