@@ -1,11 +1,22 @@
 import { InjectionToken } from '@angular/core';
 import { App } from '@capacitor/app';
 
+/** What the native back-button event tells: whether the web view has history to go back to. */
+export interface BackButtonEvent {
+  canGoBack: boolean;
+}
+
+export interface ListenerHandle {
+  remove(): Promise<void>;
+}
+
 export interface AppLifecycle {
   /** Closes the app; a browser cannot, so there it fails. */
   exitApp(): Promise<void>;
   /** Restarts every screen of the app from scratch. */
   restart(): void;
+  /** Listens for the phone's back button; a browser never reports one. */
+  onBackButton(listener: (event: BackButtonEvent) => void): Promise<ListenerHandle>;
 }
 
 export const APP_LIFECYCLE = new InjectionToken<AppLifecycle>('APP_LIFECYCLE', {
@@ -13,5 +24,6 @@ export const APP_LIFECYCLE = new InjectionToken<AppLifecycle>('APP_LIFECYCLE', {
   factory: () => ({
     exitApp: () => App.exitApp(),
     restart: () => window.location.reload(),
+    onBackButton: (listener) => App.addListener('backButton', listener),
   }),
 });
