@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { demo, expect, openApp, readStore, signIn, test } from './fixtures';
+import { demo, expect, openApp, openMenuEntry, readStore, signIn, test } from './fixtures';
 import { FAILURE_TEXTS } from '../src/services/failure-texts';
 import {
   FAILURES,
@@ -9,7 +9,6 @@ import {
   expectMenuButtonOpensMenu,
   expectMessage,
   failingRoute,
-  openMenuEntry,
   scrollToEnd,
   stubVideoPlayers,
   type Failure,
@@ -217,6 +216,9 @@ const profileField = (page: Page, placeholder: string) =>
   page.locator('app-editprofile').getByPlaceholder(placeholder, { exact: true }).locator('input');
 const storedUser = (page: Page) => readStore(page).then((store) => store['userData']);
 
+/** What the edit-profile cells change on the shared demo account, to be put back. */
+const savedProfile = { name: '', address: '' };
+
 const SCREENS: Screen[] = [
   accountForm(
     'login',
@@ -376,6 +378,8 @@ const SCREENS: Screen[] = [
       await signInStudent(page);
       await openMenuEntry(page, 'Edit Profile');
       await expect(profileField(page, 'Full Name')).not.toHaveValue('');
+      savedProfile.name = await profileField(page, 'Full Name').inputValue();
+      savedProfile.address = await profileField(page, 'Address').inputValue();
       await profileField(page, 'Full Name').fill('Changed Name');
       await profileField(page, 'Address').fill('12 New Street');
     },
@@ -396,6 +400,15 @@ const SCREENS: Screen[] = [
       await expect
         .poll(() => storedUser(page))
         .toMatchObject({ username: 'Changed Name', address: '12 New Street' });
+
+      // The demo account is shared by the later tests: give it its profile back.
+      await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+      await profileField(page, 'Full Name').fill(savedProfile.name);
+      await profileField(page, 'Address').fill(savedProfile.address);
+      await page.locator('app-editprofile').getByRole('button', { name: 'Continue' }).click();
+      await expect
+        .poll(() => storedUser(page))
+        .toMatchObject({ username: savedProfile.name, address: savedProfile.address });
     },
   },
 ];

@@ -92,3 +92,23 @@ export async function expectAccessible(page: Page, context = 'the screen'): Prom
   );
   expect(violations, `accessibility violations on ${context}`).toEqual([]);
 }
+
+/**
+ * Opens an address inside the running app, the way a link of the app would: a reload would
+ * restart it on the login screen. The router follows the new history entry.
+ */
+export async function openInApp(page: Page, address: string): Promise<void> {
+  await page.evaluate((target) => {
+    history.pushState(null, '', target);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, address);
+  await expect(page).toHaveURL(new RegExp(`${address.replace(/[?]/g, '\\?')}$`));
+}
+
+/** Opens the side menu from whichever screen is shown, header or not, and picks an entry. */
+export async function openMenuEntry(page: Page, label: string): Promise<void> {
+  const menu = page.locator('ion-menu');
+  // A menu still closing from an earlier pick refuses to open.
+  await expect.poll(() => menu.evaluate((m: HTMLIonMenuElement) => m.open())).toBe(true);
+  await menu.locator('ion-item').filter({ hasText: label }).click();
+}

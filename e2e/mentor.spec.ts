@@ -1,13 +1,12 @@
 import type { Route } from '@playwright/test';
 
-import { expect, expectAccessible, readStore, screenshot, test } from './fixtures';
+import { expect, expectAccessible, openMenuEntry, readStore, screenshot, test } from './fixtures';
 import {
   DEMO_STUDENTS,
   STUDENTS,
   cardNames,
   dashboard,
   loadedPictures,
-  menuEntry,
   signInAsMentor,
   studentList,
   studentsAnswer,
@@ -172,9 +171,9 @@ test.describe('mentor dashboard and student list', () => {
       (record) => localStorage.setItem('velmora.userData', JSON.stringify(record)),
       { ...(userData as object), fullName: 'Omar S. Siddiqui', photo: '', yearsOfExperience: 10 },
     );
-    await menuEntry(page, 'Learning Resources');
+    await openMenuEntry(page, 'Learning Resources');
     await expect(page).toHaveURL(/\/learning-resources$/);
-    await menuEntry(page, 'Home');
+    await openMenuEntry(page, 'Home');
     await expect(page).toHaveURL(/\/mentor-dashboard$/);
     await expect(d.profile.getByRole('heading', { level: 1 })).toHaveText('Omar S. Siddiqui');
     await expect(d.profile.locator('.tile').first()).toHaveText('10yExperience');
@@ -185,8 +184,8 @@ test.describe('mentor dashboard and student list', () => {
 
     // With no record at all the profile is gone, and the students still show.
     await page.evaluate(() => localStorage.removeItem('velmora.userData'));
-    await menuEntry(page, 'Learning Resources');
-    await menuEntry(page, 'Home');
+    await openMenuEntry(page, 'Learning Resources');
+    await openMenuEntry(page, 'Home');
     await expect(page).toHaveURL(/\/mentor-dashboard$/);
     await expect(d.cards.first()).toBeVisible();
     await expect(d.cards.filter({ hasText: 'Elif Yilmaz' })).toHaveCount(1);
@@ -202,7 +201,7 @@ test.describe('mentor dashboard and student list', () => {
     await expect(name).toHaveText('Omar Siddiqui');
 
     async function saveName(fullName: string) {
-      await menuEntry(page, 'Edit Profile');
+      await openMenuEntry(page, 'Edit Profile');
       await expect(page).toHaveURL(/\/editprofile$/);
       await profileField(page, 'Full Name').fill(fullName);
       await page.locator('app-editprofile').getByRole('button', { name: 'Continue' }).click();
@@ -210,7 +209,7 @@ test.describe('mentor dashboard and student list', () => {
       await expect(alert).toContainText('Profile updated successfully!');
       await alert.getByRole('button', { name: 'OK' }).click();
       await expect(alert).toHaveCount(0);
-      await menuEntry(page, 'Home');
+      await openMenuEntry(page, 'Home');
       await expect(page).toHaveURL(/\/mentor-dashboard$/);
     }
 

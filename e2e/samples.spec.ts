@@ -1,8 +1,7 @@
-import { expect, expectAccessible, screenshot, test, toast } from './fixtures';
+import { expect, expectAccessible, openInApp, screenshot, test, toast } from './fixtures';
 import {
   collectLog,
-  openMenuEntry,
-  openRoute,
+  openMenuEntryByButton,
   openRouteAboveBookings,
   startAsStudent,
 } from './support/samples';
@@ -144,7 +143,7 @@ test.describe('the notices', () => {
 
   test('from a header bell: a back button, and the "Clear all" tag', async ({ page }) => {
     await startAsStudent(page);
-    await openRoute(page, '/booking');
+    await openInApp(page, '/booking');
     await page.locator('app-booking').getByRole('button', { name: 'Notifications' }).click();
     await expect(page).toHaveURL(/\/notification$/);
 
@@ -187,8 +186,8 @@ test.describe('the notices', () => {
 
   test('from the side menu: the menu button', async ({ page }) => {
     await startAsStudent(page);
-    await openRoute(page, '/booking');
-    await openMenuEntry(page, 'Notification');
+    await openInApp(page, '/booking');
+    await openMenuEntryByButton(page, 'Notification');
     await expect(page).toHaveURL(/\/notification\?data=1$/);
     const notices = page.locator('app-notification');
     await expect(notices.locator('ion-menu-button')).toBeVisible();
@@ -207,13 +206,13 @@ test.describe('terms and privacy', () => {
 
   test('the student menu opens each, and switching replaces title and text', async ({ page }) => {
     await startAsStudent(page);
-    await openRoute(page, '/booking');
+    await openInApp(page, '/booking');
     for (const [name, section, other] of [
       ['terms', sections.terms, sections.privacy],
       ['privacy', sections.privacy, sections.terms],
       ['terms-again', sections.terms, sections.privacy],
     ] as const) {
-      await openMenuEntry(page, section.title);
+      await openMenuEntryByButton(page, section.title);
       const about = page.locator('app-abouts:not(.ion-page-hidden)');
       await expect(about.locator('ion-title')).toHaveText(section.title);
       await expect(about.locator('h2')).toHaveText([section.heading]);
@@ -230,7 +229,7 @@ test.describe('terms and privacy', () => {
 
   test('without a choice the terms are shown', async ({ page }) => {
     await startAsStudent(page);
-    await openRoute(page, '/abouts');
+    await openInApp(page, '/abouts');
     const about = page.locator('app-abouts');
     await expect(about.locator('ion-title')).toHaveText('Term and Condition');
     await expect(about.locator('h2')).toHaveText(['Intellectual Property Rights']);

@@ -3,6 +3,8 @@ import {
   expect,
   expectAccessible,
   openApp,
+  openInApp,
+  openMenuEntry,
   pressHardwareBack,
   readStore,
   signIn,
@@ -147,4 +149,16 @@ test('the page declares the policy the server sends; the code comes compressed a
       'cache-control': 'public, max-age=31536000, immutable',
     }),
   ]);
+});
+
+test('an address the app has no screen for says so, with a menu to go on', async ({ page }) => {
+  await openApp(page);
+  await signIn(page, demo.student.username, demo.student.password);
+  await expect(page).toHaveURL(/\/home$/);
+  await openInApp(page, '/no-such-screen');
+  const screen = page.locator('app-not-found');
+  await expect(screen.getByText('Nothing here yet')).toBeVisible();
+  await expectAccessible(page, 'the screen for an unknown address');
+  await openMenuEntry(page, 'Home');
+  await expect(page).toHaveURL(/\/home$/);
 });

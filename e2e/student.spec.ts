@@ -1,4 +1,4 @@
-import { expect, expectAccessible, screenshot, test, toast } from './fixtures';
+import { expect, expectAccessible, openInApp, screenshot, test, toast } from './fixtures';
 import {
   MENTOR_PATH,
   MENTORS_PATH,
@@ -6,7 +6,6 @@ import {
   json,
   namesWhileScrolling,
   openDashboard,
-  openInApp,
   openedAddresses,
   recordWindowOpen,
   serverError,

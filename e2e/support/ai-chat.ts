@@ -1,17 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect } from '../fixtures';
-
-/**
- * Opens an address inside the running app, as a control of the app would: a reload would restart
- * it on the login screen. The router follows the history entry.
- */
-export async function goInApp(page: Page, address: string): Promise<void> {
-  await page.evaluate((url) => {
-    history.pushState(null, '', url);
-    dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, address);
-}
+import { expect, openInApp } from '../fixtures';
 
 export function chatScreen(page: Page) {
   const screen = page.locator('app-aiagent-chat');
@@ -27,7 +16,7 @@ export async function openChat(
   page: Page,
   mentortype = 'OrinChat',
 ): Promise<ReturnType<typeof chatScreen>> {
-  await goInApp(page, `/aiagent-chat?mentortype=${mentortype}`);
+  await openInApp(page, `/aiagent-chat?mentortype=${mentortype}`);
   const chat = chatScreen(page);
   await expect(chat.bubbles.first()).toContainText('Hi there!');
   return chat;

@@ -118,14 +118,6 @@ export async function expectMenuButtonOpensMenu(page: Page, screen: string): Pro
     .toBe(true);
 }
 
-/** Opens an entry of the side menu, from whichever screen is shown. */
-export async function openMenuEntry(page: Page, label: string): Promise<void> {
-  const menu = page.locator('ion-menu');
-  // A menu still closing from an earlier pick refuses to open.
-  await expect.poll(() => menu.evaluate((m: HTMLIonMenuElement) => m.open())).toBe(true);
-  await menu.locator('ion-item').filter({ hasText: label }).click();
-}
-
 /**
  * Scrolls a screen's list to its end, where the end-of-list control waits: the list itself when
  * it scrolls itself, else the screen's content. It starts a little above the end, so a list that

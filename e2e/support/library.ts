@@ -1,6 +1,6 @@
 import type { Page, Request, Route } from '@playwright/test';
 
-import { expect, openApp, signIn } from '../fixtures';
+import { expect, openApp, openMenuEntry, signIn } from '../fixtures';
 
 /** Signs in and opens a side-menu entry, as a user would from the home screen. */
 export async function openFromMenu(
@@ -11,10 +11,7 @@ export async function openFromMenu(
   await openApp(page);
   await signIn(page, account.username, account.password);
   await expect(page).not.toHaveURL(/\/login$/);
-  const menu = page.locator('ion-menu');
-  await expect(menu).toHaveCount(1);
-  await menu.evaluate((element: HTMLIonMenuElement) => element.open());
-  await menu.getByText(entry, { exact: true }).click();
+  await openMenuEntry(page, entry);
 }
 
 export interface AttachmentsQuery {

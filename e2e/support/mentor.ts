@@ -63,11 +63,3 @@ export function studentsAnswer(students: { fullName: string; email: string; phot
   return (route: Route) =>
     route.fulfill({ json: { students: students.map((s, index) => ({ id: index + 1, ...s })) } });
 }
-
-/** Opens the side menu (from any screen, header or not) and picks an entry. */
-export async function menuEntry(page: Page, label: string): Promise<void> {
-  const menu = page.locator('ion-menu');
-  // A menu still closing from the last pick refuses to open.
-  await expect.poll(() => menu.evaluate((m: HTMLIonMenuElement) => m.open())).toBe(true);
-  await menu.locator('ion-item', { hasText: label }).click();
-}

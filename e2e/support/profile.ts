@@ -1,5 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 
+import { openMenuEntry } from '../fixtures';
+
 export interface FormPart {
   name: string;
   filename?: string;
@@ -66,8 +68,7 @@ export async function sentForms(page: Page, path: string): Promise<FormPart[][]>
  * directly, since the screen it starts from may have no menu button.
  */
 export async function openEditProfile(page: Page): Promise<void> {
-  await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open());
-  await page.locator('ion-menu ion-item').filter({ hasText: 'Edit Profile' }).click();
+  await openMenuEntry(page, 'Edit Profile');
   await expect(page).toHaveURL(/\/editprofile$/);
   await expect(page.locator('app-editprofile')).toBeVisible();
 }

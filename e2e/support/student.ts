@@ -59,15 +59,6 @@ export function openedAddresses(page: Page): Promise<unknown[][]> {
   );
 }
 
-/** Opens a route no control leads to, the way a link inside the app would (a reload restarts at sign-in). */
-export async function openInApp(page: Page, url: string): Promise<void> {
-  await page.evaluate((target) => {
-    history.pushState(null, '', target);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, url);
-  await expect(page).toHaveURL(new RegExp(`${url}$`));
-}
-
 /**
  * The names of a virtual list in order, read while scrolling it to its end: only the cards near
  * the view exist at any time.
