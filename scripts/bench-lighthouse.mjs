@@ -3,7 +3,6 @@
 // (signed in as the demo student), medians printed; then the start-up on a phone-like device
 // (4x slower CPU, no network throttling) until the login screen takes input.
 // Prints figures only; it asserts nothing.
-import { spawn, spawnSync } from 'node:child_process';
 import { once } from 'node:events';
 
 import * as chromeLauncher from 'chrome-launcher';
@@ -11,6 +10,7 @@ import lighthouse from 'lighthouse';
 import { chromium, devices } from '@playwright/test';
 
 import { findChromium } from '../e2e/chromium.mjs';
+import { buildApp, signIn, startServer, waitForServer } from './bench-app.mjs';
 
 const port = Number(process.env.PORT ?? 3300);
 const base = `http://localhost:${port}/`;
@@ -26,43 +26,8 @@ if (!chromePath) {
   process.exit(1);
 }
 
-const build = spawnSync('node', ['scripts/build.mjs', '--output-path', outDir], {
-  stdio: ['ignore', 'ignore', 'inherit'],
-  env: { ...process.env, API_BASE_URL: base },
-});
-if (build.status !== 0) process.exit(build.status ?? 1);
-
-const server = spawn('npx', ['tsx', 'server/main.ts'], {
-  env: {
-    ...process.env,
-    PORT: String(port),
-    DB_PATH: ':memory:',
-    APP_DIR: `${outDir}/browser`,
-    LOG_LEVEL: 'warn',
-  },
-  stdio: ['ignore', 'ignore', 'inherit'],
-  detached: true,
-});
-const stopServer = () => {
-  try {
-    process.kill(-server.pid, 'SIGTERM');
-  } catch {
-    // already gone
-  }
-};
-process.on('exit', stopServer);
-
-async function waitForServer() {
-  for (let i = 0; i < 200; i++) {
-    try {
-      if ((await fetch(`${base}api/MobileAPis/GetAllMentors`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`the server did not answer on ${base}`);
-}
+buildApp(outDir, base);
+const server = startServer({ port, outDir, env: { LOG_LEVEL: 'warn' } });
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -74,10 +39,7 @@ async function signInStudent(chromePort) {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chromePort}`);
   const page = await browser.contexts()[0].newPage();
   await page.goto(base);
-  const login = page.locator('app-login');
-  await login.getByPlaceholder('username').locator('input').fill(student.username);
-  await login.getByPlaceholder('Password').locator('input').fill(student.password);
-  await login.getByRole('button', { name: 'Log In' }).click();
+  await signIn(page, student.username, student.password);
   await page.waitForURL(/\/home$/);
   // A signed-in user, but a new one: nothing of the app in the cache yet.
   const cdp = await page.context().newCDPSession(page);
@@ -163,7 +125,7 @@ async function phoneStartup() {
 
 const ms = (value) => `${(value / 1000).toFixed(2)} s`;
 try {
-  await waitForServer();
+  await waitForServer(base);
   for (const [path, signedIn] of [
     ['/login', false],
     ['/home', true],
@@ -181,6 +143,6 @@ try {
     `Start-up to a login screen taking input, Pixel 7, 4x CPU, no network throttling (median of 5): ${ms(startup)} (target <= 1.0 s)`,
   );
 } finally {
-  stopServer();
-  await once(server, 'exit').catch(() => undefined);
+  server.stop();
+  await once(server.child, 'exit').catch(() => undefined);
 }

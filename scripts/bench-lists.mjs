@@ -4,12 +4,10 @@
 // longest main-thread task, and the frame times while scrolling each list to its end.
 // Prints figures only; it asserts nothing. BENCH_PORT chooses the server's port (default 3290);
 // BENCH_SIZES and BENCH_SCREENS (comma-separated) run a part only.
-import { spawn, spawnSync } from 'node:child_process';
-import { setTimeout as delay } from 'node:timers/promises';
-
 import { chromium } from '@playwright/test';
 
 import { findChromium } from '../e2e/chromium.mjs';
+import { buildApp, signIn, startServer, waitForServer } from './bench-app.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 3290);
 const base = `http://localhost:${port}/`;
@@ -20,47 +18,8 @@ const CPU_SLOWDOWN = 4;
 // Per frame; 300 px at 60 frames a second is faster than a hard fling on a phone.
 const SCROLL_STEP_PX = Number(process.env.BENCH_SCROLL_STEP ?? 300);
 
-const build = spawnSync('node', ['scripts/build.mjs', '--output-path', outDir], {
-  stdio: ['ignore', 'ignore', 'inherit'],
-  env: { ...process.env, API_BASE_URL: base },
-});
-if (build.status !== 0) process.exit(build.status ?? 1);
-
-const server = spawn('npx', ['tsx', 'server/main.ts'], {
-  stdio: ['ignore', 'ignore', 'inherit'],
-  env: {
-    ...process.env,
-    PORT: String(port),
-    DB_PATH: ':memory:',
-    APP_DIR: `${outDir}/browser`,
-  },
-  detached: true,
-});
-const stopServer = () => {
-  try {
-    process.kill(-server.pid, 'SIGTERM');
-  } catch {
-    // already gone
-  }
-};
-process.on('exit', stopServer);
-for (const signal of ['SIGINT', 'SIGTERM'])
-  process.on(signal, () => {
-    stopServer();
-    process.exit(1);
-  });
-
-async function waitForServer() {
-  for (let attempt = 0; attempt < 100; attempt++) {
-    try {
-      if ((await fetch(`${base}api/MobileAPis/GetAllMentors`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await delay(200);
-  }
-  throw new Error(`the server did not start on ${base}`);
-}
+buildApp(outDir, base);
+const server = startServer({ port, outDir });
 
 const mentorsAnswer = (count) =>
   JSON.stringify({
@@ -148,17 +107,7 @@ async function measure(browser, count, screen, { scroll }) {
   );
 
   await page.goto(base);
-  await page
-    .locator('app-login')
-    .getByPlaceholder('username')
-    .locator('input')
-    .fill('demo.student');
-  await page
-    .locator('app-login')
-    .getByPlaceholder('Password')
-    .locator('input')
-    .fill(process.env.DEMO_STUDENT_PASSWORD ?? 'Student#2026');
-  await page.locator('app-login').getByRole('button', { name: 'Log In' }).click();
+  await signIn(page, 'demo.student', process.env.DEMO_STUDENT_PASSWORD ?? 'Student#2026');
   await page.waitForFunction(() => typeof window.__bench.firstCard.home === 'number', null, {
     timeout: 60_000,
   });
@@ -205,7 +154,7 @@ async function measure(browser, count, screen, { scroll }) {
 }
 
 try {
-  await waitForServer();
+  await waitForServer(base);
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
   const results = {};
   console.log(
@@ -242,5 +191,5 @@ try {
   }
   await browser.close();
 } finally {
-  stopServer();
+  server.stop();
 }

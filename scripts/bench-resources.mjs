@@ -5,11 +5,10 @@
 // from top to end. Prints figures only; it asserts nothing.
 // PORT (default 3298) is the local server's port; BENCH_NO_BUILD=1 reuses the last build, and
 // BENCH_PAGES, BENCH_CPU and BENCH_DSF change the page count, CPU slowdown and pixel ratio.
-import { spawn, spawnSync } from 'node:child_process';
-
 import { chromium } from '@playwright/test';
 
 import { findChromium } from '../e2e/chromium.mjs';
+import { buildApp, signIn, startServer, waitForServer } from './bench-app.mjs';
 
 const port = Number(process.env.PORT ?? 3298);
 const base = `http://localhost:${port}/`;
@@ -19,40 +18,8 @@ const PAGE_SIZE = 10;
 const TOTAL = PAGES * PAGE_SIZE;
 const SCROLL_STEP_PX = 60;
 
-const build = process.env.BENCH_NO_BUILD
-  ? { status: 0 }
-  : spawnSync('node', ['scripts/build.mjs', '--output-path', outDir], {
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, API_BASE_URL: base },
-    });
-if (build.status !== 0) process.exit(build.status ?? 1);
-
-const server = spawn('npx', ['tsx', 'server/main.ts'], {
-  stdio: ['ignore', 'ignore', 'inherit'],
-  env: { ...process.env, PORT: String(port), DB_PATH: ':memory:', APP_DIR: `${outDir}/browser` },
-  detached: true,
-});
-const stopServer = () => {
-  try {
-    process.kill(-server.pid, 'SIGTERM');
-  } catch {
-    // already gone
-  }
-};
-process.on('exit', stopServer);
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(1));
-
-async function waitForServer() {
-  for (let i = 0; i < 300; i++) {
-    try {
-      if ((await fetch(`${base}api/MobileAPis/GetAllMentors`)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`the server did not start on ${base}`);
-}
+if (!process.env.BENCH_NO_BUILD) buildApp(outDir, base);
+const server = startServer({ port, outDir });
 
 const kinds = [1, 3, 5];
 const words = 'plan notes summary exam practice method formula chapter review guide'.split(' ');
@@ -95,7 +62,7 @@ const percentile = (values, p) => {
 const ms = (value) => `${value.toFixed(1)} ms`;
 
 try {
-  await waitForServer();
+  await waitForServer(base);
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
@@ -116,13 +83,7 @@ try {
 
   await page.goto(base);
   await page.waitForURL(/\/login$/);
-  const login = page.locator('app-login');
-  await login.getByPlaceholder('username').locator('input').fill('demo.mentor');
-  await login
-    .getByPlaceholder('Password')
-    .locator('input')
-    .fill(process.env.DEMO_MENTOR_PASSWORD ?? 'Mentor#2026');
-  await login.getByRole('button', { name: 'Log In' }).click();
+  await signIn(page, 'demo.mentor', process.env.DEMO_MENTOR_PASSWORD ?? 'Mentor#2026');
   await page.waitForURL(/\/mentor-dashboard$/);
   const menu = page.locator('ion-menu');
   await menu.waitFor({ state: 'attached' });
@@ -217,5 +178,5 @@ try {
       `frames over 50 ms: ${over50} (target 0)`,
   );
 } finally {
-  stopServer();
+  server.stop();
 }

@@ -7,6 +7,7 @@ import {
   postJson,
   sessionCookie,
   signIn,
+  signUpRefusal,
   startServer,
   STUDENT,
   type TestServer,
@@ -345,13 +346,7 @@ describe('sign-up', () => {
   ];
   for (const c of refused) {
     it(`refuses ${c.name} with value 0 and a message saying why`, async () => {
-      const response = await postJson(server.base, SIGNUP, c.body);
-      assert.equal(response.status, 200);
-      const body = await json(response);
-      assert.equal(body.value, 0);
-      assert.match(body.message, c.message);
-      assert.equal(body.user, undefined);
-      assert.equal(response.headers.get('set-cookie'), null);
+      assert.match(await signUpRefusal(server.base, c.body), c.message);
     });
   }
 

@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -78,6 +79,17 @@ export async function signIn(base: string, name: string, password: string) {
   };
   if (body.value !== 1) throw new Error(`sign-in of ${name} refused`);
   return { cookie: sessionCookie(response), user: body.user };
+}
+
+/** Posts a sign-up that must be refused: no account, no session, value 0. Gives the message. */
+export async function signUpRefusal(base: string, body: Record<string, unknown>): Promise<string> {
+  const response = await postJson(base, '/api/MobileApis/QAV_SignUp', body);
+  assert.equal(response.status, 200, JSON.stringify(body));
+  const answer = (await response.json()) as { value: number; message: string; user?: unknown };
+  assert.equal(answer.value, 0, JSON.stringify(body));
+  assert.equal(answer.user, undefined);
+  assert.equal(response.headers.get('set-cookie'), null);
+  return answer.message;
 }
 
 /**

@@ -7,6 +7,7 @@ import {
   rawRequest,
   sessionCookie,
   signIn,
+  signUpRefusal,
   startServer,
   STUDENT,
   type TestServer,
@@ -205,13 +206,7 @@ describe('sign-up names and e-mails', () => {
     Phone: '1',
     Password: 'secret-42',
   };
-  const refusal = async (body: Record<string, string>) => {
-    const response = await postJson(server.base, SIGNUP, body);
-    assert.equal(response.status, 200);
-    const answer = await json(response);
-    assert.equal(answer.value, 0, JSON.stringify(body));
-    return answer.message as string;
-  };
+  const refusal = (body: Record<string, string>) => signUpRefusal(server.base, body);
 
   it('refuses invisible and control characters', async () => {
     const cases: [string, Partial<typeof valid>][] = [

@@ -11,6 +11,11 @@ export interface LoadingControl {
   complete(): unknown;
 }
 
+/** The control an ion-refresher or ion-infinite-scroll event came from. */
+export function loadingControlOf(event: Event): LoadingControl {
+  return event.target as unknown as LoadingControl;
+}
+
 export interface PagerDeps {
   /** Requests one page of the list. */
   fetchPage(pageNumber: number, pageSize: number): Promise<AttachmentsResponse | null>;

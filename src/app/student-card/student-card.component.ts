@@ -1,10 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, input, linkedSignal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { bookmark } from 'ionicons/icons';
 
 import { attachmentsURL } from '../../services/api-config';
 import { StudentSummary } from '../../services/models';
+import { pictureWithFallback } from '../mentor-cards/mentor-picture';
 
 export const STUDENT_PLACEHOLDER = 'assets/imgs/DummyUser.png';
 
@@ -22,13 +23,13 @@ export function studentPicture(photo: string | null | undefined): string {
   template: `
     <img
       class="picture"
-      [src]="src()"
+      [src]="picture.src()"
       alt=""
       width="170"
       height="220"
       [attr.loading]="lazy() ? 'lazy' : null"
       decoding="async"
-      (error)="failed.set(true)"
+      (error)="picture.fail()"
     />
     <span class="badge" aria-hidden="true"><ion-icon name="bookmark" /></span>
     <span class="strip">
@@ -46,9 +47,9 @@ export class StudentCardComponent {
   readonly lazy = input(true);
 
   // A named file that cannot be loaded (gone from the server) shows the placeholder too.
-  protected readonly failed = linkedSignal({ source: this.student, computation: () => false });
-  protected readonly src = computed(() =>
-    this.failed() ? STUDENT_PLACEHOLDER : studentPicture(this.student().photo),
+  protected readonly picture = pictureWithFallback(
+    computed(() => studentPicture(this.student().photo)),
+    STUDENT_PLACEHOLDER,
   );
 
   constructor() {

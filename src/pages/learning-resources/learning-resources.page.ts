@@ -21,7 +21,11 @@ import { DEVICE } from '../../platform/device';
 import { FILE_OPENER } from '../../platform/file-opener';
 import { WEB_VIEW } from '../../platform/web-view';
 import { fileUploadsURL } from '../../services/api-config';
-import { AttachmentPaging, LoadingControl } from '../../services/attachment-pager';
+import {
+  AttachmentPaging,
+  LoadingControl,
+  loadingControlOf,
+} from '../../services/attachment-pager';
 import { DiagnosticLog } from '../../services/diagnostic-log.service';
 import { GeneralMethods } from '../../services/general-methods.service';
 import { Attachment } from '../../services/models';
@@ -69,6 +73,7 @@ export class LearningResourcesPage implements OnDestroy {
     'Failed to load resources.',
   );
   readonly attachments = this.paging.attachments;
+  protected readonly controlOf = loadingControlOf;
   protected readonly kind = resourceKind;
   protected readonly itemSize = CARD_ITEM_PX;
   private restartTimer: ReturnType<typeof setTimeout> | undefined;
@@ -146,9 +151,5 @@ export class LearningResourcesPage implements OnDestroy {
       };
       reader.readAsDataURL(blob);
     });
-  }
-
-  protected controlOf(event: Event): LoadingControl {
-    return event.target as unknown as LoadingControl;
   }
 }

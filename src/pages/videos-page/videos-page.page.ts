@@ -23,7 +23,11 @@ import { PageHeaderComponent } from '../../app/page-header/page-header.component
 import { APP_LIFECYCLE, BackButtonEvent, ListenerHandle } from '../../platform/app-lifecycle';
 import { Orientation, SCREEN_ORIENTATION } from '../../platform/screen-orientation';
 import { WEB_VIEW } from '../../platform/web-view';
-import { AttachmentPaging, LoadingControl } from '../../services/attachment-pager';
+import {
+  AttachmentPaging,
+  LoadingControl,
+  loadingControlOf,
+} from '../../services/attachment-pager';
 import { DiagnosticLog } from '../../services/diagnostic-log.service';
 import { Attachment, AttachmentType } from '../../services/models';
 import { frameAddress } from './frame-address';
@@ -63,6 +67,7 @@ export class VideosPagePage implements AfterViewInit, OnDestroy {
     'Failed to load videos.',
   );
   readonly attachments = this.paging.attachments;
+  protected readonly controlOf = loadingControlOf;
   readonly loading = this.paging.loading;
   backHandler: ListenerHandle | null = null;
 
@@ -148,10 +153,6 @@ export class VideosPagePage implements AfterViewInit, OnDestroy {
 
   lockLandscape(): void {
     this.lock('landscape');
-  }
-
-  protected controlOf(event: Event): LoadingControl {
-    return event.target as unknown as LoadingControl;
   }
 
   private lock(orientation: Orientation): void {
