@@ -4,22 +4,28 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
 import { AppComponent } from './app/app.component';
 import { routes } from './app/app.routes';
+import { nextTask } from './app/next-task';
 import { provideIonic } from './app/ionic.providers';
 import { showStartupFailure } from './app/startup-failure';
 import { nativeSplashScreen } from './platform/splash-screen';
 import { provideAppHttpClient } from './services/http.providers';
 
-bootstrapApplication(AppComponent, {
-  providers: [
-    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonic(),
-    // The app component opens the first screen itself, so a page that cannot load is
-    // reported once, as a start-up failure, and the address the app was opened on loads nothing.
-    provideRouter(routes, withDisabledInitialNavigation()),
-    provideAppHttpClient(),
-  ],
-}).catch(async (error: unknown) => {
-  await showStartupFailure(document, nativeSplashScreen);
-  // Left unhandled on purpose: the console is the only place this error can be read.
-  throw error;
-});
+// Evaluating the code and starting the app run as two tasks, so neither holds up input for long.
+nextTask()
+  .then(() =>
+    bootstrapApplication(AppComponent, {
+      providers: [
+        { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+        provideIonic(),
+        // The app component opens the first screen itself, so a page that cannot load is
+        // reported once, as a start-up failure, and the address the app was opened on loads nothing.
+        provideRouter(routes, withDisabledInitialNavigation()),
+        provideAppHttpClient(),
+      ],
+    }),
+  )
+  .catch(async (error: unknown) => {
+    await showStartupFailure(document, nativeSplashScreen);
+    // Left unhandled on purpose: the console is the only place this error can be read.
+    throw error;
+  });

@@ -25,6 +25,7 @@ import { StorageService } from '../services/storage.service';
 import { MentorMenu, StudentMenu } from './menus';
 import { RoleMenuService } from '../services/role-menu.service';
 import { SideMenuComponent } from './side-menu/side-menu.component';
+import { nextTask } from './next-task';
 
 /** Runs the task once the browser has nothing more urgent to do (at the latest after 3 s). */
 function whenIdle(task: () => void): void {
@@ -110,6 +111,8 @@ export class AppComponent implements OnInit {
     await this.splashScreen
       .hide()
       .catch((error: unknown) => this.log.failure('SplashScreen error:', error));
+    // The login screen is drawn in a task of its own, after the app's frame.
+    await nextTask();
     // A login page that cannot load is logged; the rest of start-up still runs.
     await this.navigation.root('/login', undefined, 'Start-up navigation failed:');
     this.document.getElementById('first-paint')?.remove();

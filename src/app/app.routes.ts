@@ -1,11 +1,15 @@
 import { Routes } from '@angular/router';
 
+import { nextTask } from './next-task';
+
 /** Every route is its own lazily loaded page module. */
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
   {
     path: 'login',
-    loadChildren: () => import('../pages/login/login.module').then((m) => m.LoginPageModule),
+    // The first screen: its code is evaluated in one task and drawn in the next.
+    loadChildren: () =>
+      import('../pages/login/login.module').then((m) => nextTask().then(() => m.LoginPageModule)),
   },
   {
     path: 'signup',

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -7,6 +7,7 @@ import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { keyOutline, logoFacebook, logoGoogle, mailOutline } from 'ionicons/icons';
 
+import { nextTask } from '../../app/next-task';
 import { IconFieldComponent } from '../../app/icon-field/icon-field.component';
 import { TextInputComponent } from '../../app/text-input/text-input.component';
 import { AccountService } from '../../services/account.service';
@@ -43,8 +44,20 @@ export class LoginPage implements ViewWillEnter {
     Password: new FormControl('', { nonNullable: true, validators: Validators.required }),
   });
 
+  /**
+   * How much of the screen is drawn: the picture first, then the form, then the rest, each in
+   * a task of its own, so that no single task draws the whole screen.
+   */
+  protected readonly drawn = signal(0);
+
   constructor() {
     addIcons({ keyOutline, logoFacebook, logoGoogle, mailOutline });
+    void nextTask()
+      .then(() => this.drawn.set(1))
+      .then(nextTask)
+      .then(() => this.drawn.set(2))
+      .then(nextTask)
+      .then(() => this.drawn.set(3));
   }
 
   ionViewWillEnter(): void {
