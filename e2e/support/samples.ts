@@ -22,9 +22,10 @@ export async function openRouteAboveBookings(page: Page, path: string): Promise<
 
 /** Opens the side menu of the current page and taps one of its entries. */
 export async function openMenuEntryByButton(page: Page, label: string): Promise<void> {
-  // The page that is leaving shows its menu button until its transition ends.
-  await expect(page.locator('ion-menu-button:visible')).toHaveCount(1);
-  await page.locator('ion-menu-button:visible').click();
+  // The page that is leaving shows its menu button until its transition ends, so take the one
+  // of the page the address names (each page's selector is "app-" and its route).
+  const screen = `app-${new URL(page.url()).pathname.slice(1)}`;
+  await page.locator(`${screen} ion-menu-button`).click();
   const menu = page.locator('ion-menu');
   await expect(menu).toHaveClass(/show-menu/);
   await menu.getByText(label, { exact: true }).click();
