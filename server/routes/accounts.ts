@@ -143,10 +143,8 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     if (password.length > LIMITS.passwordMax) {
       return refuse(`The password is too long (at most ${LIMITS.passwordMax} characters).`);
     }
-    const taken = () =>
-      services.users.isNameTaken(email) || services.users.isFoldedNameTaken(email);
-    if (taken()) return refuse('This e-mail is already registered.');
-
+    // The limit comes before anything that tells whether the e-mail is registered, and every
+    // attempt that gets that far counts: a client cannot probe e-mails faster than it could sign up.
     const clientKey = digestKey(clientAddress(request));
     if (services.signUpLimiter.isOver(clientKey)) {
       return tooMany(
@@ -155,10 +153,17 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
         services.signUpLimiter.retryAfterSeconds(clientKey),
       );
     }
-    const hashing = services.passwordGate.tryRun(clientKey, () => hashPassword(password));
-    if (!hashing) return tooMany(reply, SERVER_BUSY, 1);
-    // Counted before the hash finishes, so parallel sign-ups cannot slip past the limit.
     services.signUpLimiter.add(clientKey);
+    const taken = () =>
+      services.users.isNameTaken(email) || services.users.isFoldedNameTaken(email);
+    if (taken()) return refuse('This e-mail is already registered.');
+
+    const hashing = services.passwordGate.tryRun(clientKey, () => hashPassword(password));
+    if (!hashing) {
+      // Nothing was tried: a busy server does not use up the client's sign-ups.
+      services.signUpLimiter.undo(clientKey);
+      return tooMany(reply, SERVER_BUSY, 1);
+    }
     const passwordHash = await hashing;
     // Checked again with the insert in the same turn: a look-alike may have registered meanwhile.
     if (taken()) return refuse('This e-mail is already registered.');

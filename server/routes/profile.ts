@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { actingUser, sessionUser, type Services } from '../context';
 import { sniffImage } from '../files/image-type';
-import { HttpProblem } from '../http/problem';
+import { HttpProblem, TITLES } from '../http/problem';
 import { toUserProfile } from '../http/records';
 
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
@@ -112,7 +112,7 @@ export function profileRoutes(app: FastifyInstance, services: Services): void {
     const { row: updated, replacedPhoto } = result;
     if (!updated) {
       if (photo) await fs.promises.rm(path.join(photosDir, photo), { force: true });
-      throw new HttpProblem(401, 'Sign in first.');
+      throw new HttpProblem(401, TITLES.signInFirst);
     }
 
     // The photo this update replaced (read in the same transaction, so parallel uploads each
