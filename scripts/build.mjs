@@ -155,7 +155,12 @@ function main() {
 
   const extra = process.argv.slice(2);
   const args = ['ng', 'build', '--define', `API_BASE_URL=${JSON.stringify(apiBaseUrl)}`];
-  const result = spawnSync('npx', [...args, ...extra], { stdio: 'inherit' });
+  // The builder's chunk optimizer merges the many small start-up chunks into few, so start-up
+  // loads less and waits on fewer files.
+  const result = spawnSync('npx', [...args, ...extra], {
+    stdio: 'inherit',
+    env: { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env },
+  });
   if (result.status !== 0) process.exit(result.status ?? 1);
 
   const browserDir = join(outputPath(extra), 'browser');

@@ -76,9 +76,16 @@ export function contents(stats, file, top = 6) {
   return shown.join(', ');
 }
 
-/** The name of a lazy route's chunk, from its entry module. */
+/**
+ * The name of a lazy route's chunk, from its entry module, or (after the builder's chunk
+ * optimizer, which keeps no entry) from the page module it holds.
+ */
 export function chunkName(stats, file) {
-  const entry = stats.outputs[file]?.entryPoint ?? '';
+  const output = stats.outputs[file];
+  const entry =
+    output?.entryPoint ??
+    Object.keys(output?.inputs ?? {}).find((input) => /\.(?:module|page)\.ts$/.test(input)) ??
+    '';
   return (
     entry.match(/src\/(?:pages|app|ui)\/([^/]+)\//)?.[1] ??
     entry.match(/([^/]+)\.[jt]s$/)?.[1] ??
