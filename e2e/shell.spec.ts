@@ -80,14 +80,17 @@ test.describe('logout', () => {
 });
 
 test.describe('a page whose code cannot load', () => {
+  /** Whether the minified code names the element, in whichever quotes the minifier chose. */
+  const names = (code: string, tag: string) => new RegExp(`[\`"']${tag}[\`"']`).test(code);
+
   /** Lets the app's code through except the chunk that holds the given component. */
   async function failChunkOf(page: Page, selector: string): Promise<string[]> {
     const delivered: string[] = [];
-    await page.route(/\/chunk-[A-Z0-9]+\.js$/, async (route) => {
+    await page.route(/\/chunk-[\w-]+\.js$/, async (route) => {
       try {
         const response = await route.fetch();
         const code = await response.text();
-        if (code.includes(`"${selector}"`)) return await route.abort('failed');
+        if (names(code, selector)) return await route.abort('failed');
         delivered.push(code);
         await route.fulfill({ response });
       } catch {
@@ -111,7 +114,7 @@ test.describe('a page whose code cannot load', () => {
       .poll(() => warnings)
       .toContainEqual(expect.stringContaining('Start-up navigation failed:'));
     // The rest of start-up ran: the toast code is there to report the next failure.
-    await expect.poll(() => delivered.some((code) => code.includes('"ion-toast"'))).toBe(true);
+    await expect.poll(() => delivered.some((code) => names(code, 'ion-toast'))).toBe(true);
   });
 
   test('from a tap is logged, and the screen stays usable', async ({ page }) => {
@@ -135,7 +138,7 @@ test('the page declares the policy the server sends; the code comes compressed a
   const declared = await page
     .locator('meta[http-equiv="Content-Security-Policy"]')
     .getAttribute('content');
-  // Scripts from the app's origin, and by hash Angular's two inline loaders; nothing else.
+  // Scripts from the app's origin, and by hash the page's inline loaders; nothing else.
   expect(declared).toMatch(/(^|; )script-src 'self'( 'sha256-[A-Za-z0-9+/=]+')*;/);
   expect(response!.headers()['content-security-policy']).toBe(
     `${declared}; frame-ancestors 'none'`,
