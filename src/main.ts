@@ -8,7 +8,6 @@ import { nextTask } from './app/next-task';
 import { provideIonic } from './app/ionic.providers';
 import { showStartupFailure } from './app/startup-failure';
 import { nativeSplashScreen } from './platform/splash-screen';
-import { provideAppHttpClient } from './services/http.providers';
 
 // Evaluating the code and starting the app run as two tasks, so neither holds up input for long.
 nextTask()
@@ -20,7 +19,6 @@ nextTask()
         // The app component opens the first screen itself, so a page that cannot load is
         // reported once, as a start-up failure, and the address the app was opened on loads nothing.
         provideRouter(routes, withDisabledInitialNavigation()),
-        provideAppHttpClient(),
       ],
     }),
   )

@@ -13,7 +13,6 @@ import { apiBaseURL } from './api-config';
 import { DataService, RequestFailure } from './data.service';
 import { DiagnosticLog } from './diagnostic-log.service';
 import { Endpoints } from './endpoints';
-import { provideAppHttpClient } from './http.providers';
 
 const json = (status: number, value: unknown): ServerAnswer => ({
   status,
@@ -27,7 +26,6 @@ function onPhone(server: (request: NativeRequest) => ServerAnswer | 'offline') {
   vi.stubGlobal('fetch', phone.fetch);
   TestBed.configureTestingModule({
     providers: [
-      provideAppHttpClient(),
       { provide: DEVICE, useValue: { isAndroid: () => true } },
       { provide: DiagnosticLog, useValue: { info: vi.fn(), failure: vi.fn() } },
     ],
