@@ -140,6 +140,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       perClient: guard.signInFailuresPerClient,
     }),
     signUpLimiter: new WindowCounter(now, guard.signUpsPerClient, SIGN_UP_WINDOW_MS),
+    chatLimiter: new WindowCounter(now, guard.chatQuestionsPerUser, 60_000),
     passwordGate: new PasswordGate(guard.passwordChecks, guard.passwordQueue),
     publicOrigin: () => '',
     agent: options.agent ?? new DemoAgent(users, attachments),

@@ -18,6 +18,8 @@ export interface Services {
   signInLimiter: SignInLimiter;
   /** Sign-ups per client address. */
   signUpLimiter: WindowCounter;
+  /** Chat questions per user. */
+  chatLimiter: WindowCounter;
   passwordGate: PasswordGate;
   /** The origin addresses in answers start with (never taken from the Host header). */
   publicOrigin: (request: FastifyRequest) => string;

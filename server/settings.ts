@@ -38,6 +38,8 @@ export interface GuardSettings {
   passwordQueue: number;
   signInFailuresPerClient: number;
   signUpsPerClient: number;
+  /** Questions to the chat agent per user and minute. */
+  chatQuestionsPerUser: number;
   requestTimeoutMs: number;
   headersTimeoutMs: number;
   keepAliveTimeoutMs: number;
@@ -55,6 +57,7 @@ export const GUARD_DEFAULTS = {
   passwordQueue: 16,
   signInFailuresPerClient: 30,
   signUpsPerClient: 20,
+  chatQuestionsPerUser: 30,
   requestTimeoutMs: 30_000,
   headersTimeoutMs: 15_000,
   keepAliveTimeoutMs: 10_000,
@@ -166,6 +169,11 @@ function loadGuardSettings(env: Env): GuardSettings {
       GUARD_DEFAULTS.signInFailuresPerClient,
     ),
     signUpsPerClient: count(env, 'SIGNUPS_PER_CLIENT', GUARD_DEFAULTS.signUpsPerClient),
+    chatQuestionsPerUser: count(
+      env,
+      'CHAT_QUESTIONS_PER_USER',
+      GUARD_DEFAULTS.chatQuestionsPerUser,
+    ),
     requestTimeoutMs,
     // Node requires the headers deadline to be no later than the whole request's.
     headersTimeoutMs: Math.min(GUARD_DEFAULTS.headersTimeoutMs, requestTimeoutMs),
