@@ -40,6 +40,8 @@ export interface GuardSettings {
   signUpsPerClient: number;
   /** Questions to the chat agent per user and minute. */
   chatQuestionsPerUser: number;
+  /** Bytes all profile uploads in flight may declare together. */
+  uploadBytesInFlight: number;
   requestTimeoutMs: number;
   headersTimeoutMs: number;
   keepAliveTimeoutMs: number;
@@ -58,6 +60,7 @@ export const GUARD_DEFAULTS = {
   signInFailuresPerClient: 30,
   signUpsPerClient: 20,
   chatQuestionsPerUser: 30,
+  uploadBytesInFlight: 64 * 1024 * 1024,
   requestTimeoutMs: 30_000,
   headersTimeoutMs: 15_000,
   keepAliveTimeoutMs: 10_000,
@@ -174,6 +177,9 @@ function loadGuardSettings(env: Env): GuardSettings {
       'CHAT_QUESTIONS_PER_USER',
       GUARD_DEFAULTS.chatQuestionsPerUser,
     ),
+    // At least one whole form (5 MB and its texts) must fit.
+    uploadBytesInFlight:
+      count(env, 'UPLOAD_MB_IN_FLIGHT', GUARD_DEFAULTS.uploadBytesInFlight / 2 ** 20, 6) * 2 ** 20,
     requestTimeoutMs,
     // Node requires the headers deadline to be no later than the whole request's.
     headersTimeoutMs: Math.min(GUARD_DEFAULTS.headersTimeoutMs, requestTimeoutMs),
