@@ -1,4 +1,4 @@
-import { foldName } from '../security/rate-limit';
+import { foldName } from '../security/fold-name';
 import type { Db } from './schema';
 
 export interface UserRow {
@@ -59,6 +59,8 @@ export class UserRepository {
   private readonly hashOf;
   private readonly photoOf;
   private readonly foldedTaken;
+  private readonly mentorsMatching;
+  private readonly mentorDesignationsInOrder;
 
   constructor(private readonly db: Db) {
     // login and email are both NOCASE columns, so this is a case-insensitive match.
@@ -70,9 +72,9 @@ export class UserRepository {
       'SELECT id FROM users WHERE email = ? OR login = ? LIMIT 1',
     );
     this.insertStmt = db.prepare(
-      `INSERT INTO users (role, login, email, full_name, password_hash, photo, designation,
+      `INSERT INTO users (role, login, email, email_key, full_name, password_hash, photo, designation,
          years_of_experience, about, phone, parentage, address, created_at)
-       VALUES (@role, @login, @email, @fullName, @passwordHash, @photo, @designation,
+       VALUES (@role, @login, @email, @emailKey, @fullName, @passwordHash, @photo, @designation,
          @yearsOfExperience, @about, @phone, @parentage, @address, @createdAt)`,
     );
     this.mentors = db.prepare<[], UserRow>(
@@ -90,12 +92,18 @@ export class UserRepository {
     this.updatePhoto = db.prepare('UPDATE users SET photo = ? WHERE id = ?');
     this.setHash = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
     this.photoOf = db.prepare<[number], { photo: string }>('SELECT photo FROM users WHERE id = ?');
-    // NOCASE folds ASCII only; look-alikes such as full-width letters or "ß" need the full fold.
-    db.function('velmora_fold', { deterministic: true }, (value: unknown) =>
-      typeof value === 'string' ? foldName(value) : null,
+    // NOCASE folds ASCII only; look-alikes such as full-width letters or "ß" meet in email_key.
+    // Both sides are indexed, so the check costs the same with ten users or a million.
+    this.foldedTaken = db.prepare<[string, string], { id: number }>(
+      'SELECT id FROM users WHERE email_key = ? OR login = ? LIMIT 1',
     );
-    this.foldedTaken = db.prepare<[{ name: string }], { id: number }>(
-      'SELECT id FROM users WHERE velmora_fold(email) = @name OR velmora_fold(login) = @name LIMIT 1',
+    this.mentorsMatching = db.prepare<[string, number], UserRow>(
+      `SELECT ${PUBLIC_COLUMNS} FROM users
+        WHERE id IN (SELECT rowid FROM mentors_fts WHERE mentors_fts MATCH ? ORDER BY rowid LIMIT ?)
+        ORDER BY id`,
+    );
+    this.mentorDesignationsInOrder = db.prepare<[], { designation: string }>(
+      "SELECT designation FROM users WHERE role = 'Mentor' AND designation <> '' ORDER BY id",
     );
     this.hashOf = db.prepare<[number], { password_hash: string | null }>(
       'SELECT password_hash FROM users WHERE id = ?',
@@ -113,7 +121,8 @@ export class UserRepository {
 
   /** Whether an e-mail or user name equals `name` after normalisation and case folding. */
   isFoldedNameTaken(name: string): boolean {
-    return this.foldedTaken.get({ name: foldName(name) }) !== undefined;
+    const folded = foldName(name);
+    return this.foldedTaken.get(folded, folded) !== undefined;
   }
 
   findById(id: number): UserRow | undefined {
@@ -125,6 +134,7 @@ export class UserRepository {
       role: user.role,
       login: user.login ?? null,
       email: user.email,
+      emailKey: foldName(user.email),
       fullName: user.fullName,
       passwordHash: user.passwordHash,
       photo: user.photo ?? '',
@@ -145,6 +155,23 @@ export class UserRepository {
 
   findMentor(id: number): UserRow | undefined {
     return this.mentorById.get(id);
+  }
+
+  /** Mentors with a word in their designation or about text starting with `prefix`, as attachments. */
+  mentorsWithWordStarting(prefix: string, limit: number): UserRow[] {
+    if (!/^[\p{L}\p{N}]+$/u.test(prefix)) return [];
+    return this.mentorsMatching.all(`"${prefix}"*`, limit);
+  }
+
+  /** The first `count` different designations of mentors, in the order mentors were added. */
+  mentorDesignations(count: number): string[] {
+    const seen = new Set<string>();
+    // Stops reading at the last one needed.
+    for (const { designation } of this.mentorDesignationsInOrder.iterate()) {
+      seen.add(designation);
+      if (seen.size === count) break;
+    }
+    return [...seen];
   }
 
   listStudents(): UserRow[] {
