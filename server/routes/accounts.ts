@@ -3,6 +3,7 @@ import type { Services } from '../context';
 import type { UserRow } from '../db/users';
 import { HttpProblem, sendProblem, TITLES } from '../http/problem';
 import { toUserProfile } from '../http/records';
+import { nameRefusal, textRefusal } from '../http/user-text';
 import { SERVER_BUSY } from '../security/password-gate';
 import { hashPassword, verifyPassword } from '../security/passwords';
 import type { SignInSubject } from '../security/rate-limit';
@@ -19,10 +20,6 @@ function bodyFields(request: FastifyRequest): Record<string, unknown> {
   }
   return body as Record<string, unknown>;
 }
-
-// Control characters, format characters (zero-width, bidirectional marks) and line separators
-// let a look-alike of another name or address pass as new.
-const HIDDEN_CHARACTERS = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u;
 
 /** The client's address as the limits count it; IPv4 seen through IPv6 is the same client. */
 export function clientAddress(request: FastifyRequest): string {
@@ -127,10 +124,11 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
       .filter(([, value]) => value === '')
       .map(([label]) => label);
     if (missing.length > 0) return refuse(`Please enter your ${missing.join(', ')}.`);
-    if (HIDDEN_CHARACTERS.test(fullName))
-      return refuse('The full name contains invisible or control characters.');
-    if (HIDDEN_CHARACTERS.test(email))
-      return refuse('The e-mail contains invisible or control characters.');
+    const hidden =
+      nameRefusal('The full name', fullName) ??
+      textRefusal('The e-mail', email) ??
+      textRefusal('The phone number', phone);
+    if (hidden) return refuse(hidden);
     if (fullName.length > LIMITS.fullName)
       return refuse(`The full name is too long (at most ${LIMITS.fullName} characters).`);
     if (email.length > LIMITS.email || !EMAIL_SHAPE.test(email))
