@@ -28,6 +28,8 @@ export interface GuardSettings {
   publicUrl: string | undefined;
   /** Origins besides the server's own and the default ones whose state-changing requests are accepted. */
   allowedOrigins: string[];
+  /** The dev server's origins (DEV_SERVER_ORIGIN), set by `npm run dev` only. */
+  devServerOrigins: string[];
   /** Host names answered besides the loopback ones while bound to a loopback address. */
   allowedHosts: string[];
   /** Fastify's trustProxy: false, true, a hop count or a list of proxy addresses. */
@@ -36,25 +38,29 @@ export interface GuardSettings {
   passwordQueue: number;
   signInFailuresPerClient: number;
   signUpsPerClient: number;
+  /** Questions to the chat agent per user and minute. */
+  chatQuestionsPerUser: number;
+  /** Bytes all profile uploads in flight may declare together. */
+  uploadBytesInFlight: number;
   requestTimeoutMs: number;
   headersTimeoutMs: number;
   keepAliveTimeoutMs: number;
   maxConnections: number;
 }
 
-/** The dev server's origins (ng serve) and the phone web view's. */
-export const DEFAULT_ALLOWED_ORIGINS = [
-  'http://localhost:4200',
-  'http://127.0.0.1:4200',
-  'https://localhost',
-  'capacitor://localhost',
-];
-
+/**
+ * No other origin is allowed by default. The phone's requests go through Capacitor's native HTTP,
+ * which sends no Origin at all (the web view's https://localhost or capacitor://localhost never
+ * reaches the server), so allowing those origins would only let local pages in. The dev server's
+ * origin is allowed while `npm run dev` runs the server: that script sets DEV_SERVER_ORIGIN.
+ */
 export const GUARD_DEFAULTS = {
   passwordChecks: 2,
   passwordQueue: 16,
   signInFailuresPerClient: 30,
   signUpsPerClient: 20,
+  chatQuestionsPerUser: 30,
+  uploadBytesInFlight: 64 * 1024 * 1024,
   requestTimeoutMs: 30_000,
   headersTimeoutMs: 15_000,
   keepAliveTimeoutMs: 10_000,
@@ -155,6 +161,7 @@ function loadGuardSettings(env: Env): GuardSettings {
   return {
     publicUrl: parsePublicUrl(nonEmpty(env['PUBLIC_URL'])),
     allowedOrigins: list(env['ALLOWED_ORIGINS']).map((origin) => origin.replace(/\/+$/, '')),
+    devServerOrigins: list(env['DEV_SERVER_ORIGIN']).map((origin) => origin.replace(/\/+$/, '')),
     allowedHosts: list(env['ALLOWED_HOSTS']),
     trustProxy: parseTrustProxy(nonEmpty(env['TRUST_PROXY'])),
     passwordChecks: count(env, 'PASSWORD_CHECKS', GUARD_DEFAULTS.passwordChecks),
@@ -165,6 +172,14 @@ function loadGuardSettings(env: Env): GuardSettings {
       GUARD_DEFAULTS.signInFailuresPerClient,
     ),
     signUpsPerClient: count(env, 'SIGNUPS_PER_CLIENT', GUARD_DEFAULTS.signUpsPerClient),
+    chatQuestionsPerUser: count(
+      env,
+      'CHAT_QUESTIONS_PER_USER',
+      GUARD_DEFAULTS.chatQuestionsPerUser,
+    ),
+    // At least one whole form (5 MB and its texts) must fit.
+    uploadBytesInFlight:
+      count(env, 'UPLOAD_MB_IN_FLIGHT', GUARD_DEFAULTS.uploadBytesInFlight / 2 ** 20, 6) * 2 ** 20,
     requestTimeoutMs,
     // Node requires the headers deadline to be no later than the whole request's.
     headersTimeoutMs: Math.min(GUARD_DEFAULTS.headersTimeoutMs, requestTimeoutMs),

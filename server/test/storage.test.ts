@@ -138,13 +138,33 @@ describe('settings', () => {
 
   it('reads the limits, origins, host names and proxy trust', () => {
     const cases: [Record<string, string>, Partial<ReturnType<typeof loadSettings>['guard']>][] = [
-      [{}, { publicUrl: undefined, allowedOrigins: [], trustProxy: false, passwordChecks: 2 }],
+      [
+        {},
+        {
+          publicUrl: undefined,
+          allowedOrigins: [],
+          devServerOrigins: [],
+          trustProxy: false,
+          passwordChecks: 2,
+        },
+      ],
       [
         { ALLOWED_ORIGINS: ' https://a.example/ , capacitor://app ', ALLOWED_HOSTS: 'velmora.lan' },
         { allowedOrigins: ['https://a.example', 'capacitor://app'], allowedHosts: ['velmora.lan'] },
       ],
       [{ PUBLIC_URL: 'https://velmora.example/app/' }, { publicUrl: 'https://velmora.example' }],
+      [
+        { DEV_SERVER_ORIGIN: 'http://localhost:4200/, http://127.0.0.1:4200' },
+        {
+          devServerOrigins: ['http://localhost:4200', 'http://127.0.0.1:4200'],
+          allowedOrigins: [],
+        },
+      ],
       [{ TRUST_PROXY: 'true' }, { trustProxy: true }],
+      [
+        { UPLOAD_MB_IN_FLIGHT: '32', CHAT_QUESTIONS_PER_USER: '5' },
+        { uploadBytesInFlight: 32 * 2 ** 20, chatQuestionsPerUser: 5 },
+      ],
       [{ TRUST_PROXY: '2' }, { trustProxy: 2 }],
       [{ TRUST_PROXY: '10.0.0.1, 10.0.0.2' }, { trustProxy: '10.0.0.1,10.0.0.2' }],
       [
@@ -162,6 +182,7 @@ describe('settings', () => {
   it('refuses limits and addresses it cannot use', () => {
     const bad: [Record<string, string>, RegExp][] = [
       [{ PASSWORD_CHECKS: '0' }, /PASSWORD_CHECKS/],
+      [{ UPLOAD_MB_IN_FLIGHT: '5' }, /UPLOAD_MB_IN_FLIGHT/],
       [{ MAX_CONNECTIONS: 'many' }, /MAX_CONNECTIONS/],
       [{ REQUEST_TIMEOUT_MS: '10' }, /REQUEST_TIMEOUT_MS/],
       [{ PUBLIC_URL: 'ftp://velmora.example' }, /PUBLIC_URL/],

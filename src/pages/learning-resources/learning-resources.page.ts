@@ -1,8 +1,4 @@
-import {
-  CdkFixedSizeVirtualScroll,
-  CdkVirtualForOf,
-  CdkVirtualScrollViewport,
-} from '@angular/cdk/scrolling';
+import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
@@ -36,12 +32,13 @@ import {
 import { DiagnosticLog } from '../../services/diagnostic-log.service';
 import { GeneralMethods } from '../../services/general-methods.service';
 import { Attachment } from '../../services/models';
+import { MeasuredHeights } from './measured-heights';
 import { attachmentTypes, localFileName, resourceKind } from './resource-file';
 
 /** Time for the removed end-of-list control to leave before a fresh one starts the new type. */
 const TYPE_CHANGE_DELAY_MS = 100;
-/** A card's height with the gap below it; the stylesheet gives every card this height. */
-const CARD_ITEM_PX = 108;
+/** A card of two short lines with the gap below it, counted until real cards are measured. */
+const ESTIMATED_CARD_PX = 96;
 
 // Ionic's own wrappers of these form controls reach @angular/forms through Ionic's shared
 // barrel, and the bundler then puts forms into the start-up code; the elements themselves
@@ -60,7 +57,7 @@ defineSelectOption();
     IonRefresherContent,
     IonItem,
     CdkVirtualScrollViewport,
-    CdkFixedSizeVirtualScroll,
+    MeasuredHeights,
     CdkVirtualForOf,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
@@ -87,7 +84,7 @@ export class LearningResourcesPage implements OnDestroy {
   readonly attachments = this.paging.attachments;
   protected readonly controlOf = loadingControlOf;
   protected readonly kind = resourceKind;
-  protected readonly itemSize = CARD_ITEM_PX;
+  protected readonly estimatedCardPx = ESTIMATED_CARD_PX;
   private restartTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
@@ -117,6 +114,16 @@ export class LearningResourcesPage implements OnDestroy {
       this.showInfiniteScroll.set(true);
       void this.loadAttachments();
     }, TYPE_CHANGE_DELAY_MS);
+  }
+
+  /**
+   * One refresh per pull: a finger still down when the refresh ends would otherwise start a
+   * second one. Disabling the control ends its gesture; the next pull needs a new touch.
+   */
+  protected onPulled(event: Event): void {
+    const refresher = event.target as HTMLIonRefresherElement;
+    refresher.disabled = true;
+    void this.doRefresh(refresher).finally(() => (refresher.disabled = false));
   }
 
   doRefresh(refresher: LoadingControl): Promise<void> {
