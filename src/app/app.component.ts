@@ -1,5 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
@@ -7,11 +8,9 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { Platform } from '@ionic/angular/platform';
 import { filter } from 'rxjs';
 
@@ -44,7 +43,9 @@ const ROOT_ADDRESSES = ['/login', '/'];
 @Component({
   selector: 'app-root',
   templateUrl: './app.component.html',
-  imports: [IonApp, IonSplitPane, IonRouterOutlet, SideMenuComponent],
+  imports: [IonApp, IonRouterOutlet, SideMenuComponent],
+  // ion-split-pane, defined by the side menu.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppComponent implements OnInit {
@@ -75,17 +76,15 @@ export class AppComponent implements OnInit {
     // The router's own first navigation is off; it still follows the browser's back and forward.
     this.router.setUpLocationChangeListener();
     void this.initializeApp();
-    this.router.events
-      .pipe(
-        filter((event) => event instanceof NavigationEnd),
-        takeUntilDestroyed(this.destroyRef),
-      )
+    const navigations = this.router.events
+      .pipe(filter((event) => event instanceof NavigationEnd))
       .subscribe(({ urlAfterRedirects }) => {
         this.routed.set(true);
         this.showMenu.set(
           !MENULESS_ADDRESSES.some((address) => urlAfterRedirects.includes(address)),
         );
       });
+    this.destroyRef.onDestroy(() => navigations.unsubscribe());
   }
 
   ngOnInit(): void {

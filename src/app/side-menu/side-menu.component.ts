@@ -7,6 +7,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { MenuController } from '@ionic/angular/menu-controller';
+import { defineCustomElement as defineSplitPane } from '@ionic/core/components/ion-split-pane.js';
 import { addIcons } from 'ionicons';
 import {
   card,
@@ -40,6 +41,8 @@ export class SideMenuComponent {
   readonly menu = input.required<SideMenuDefinition>();
 
   constructor() {
+    // The root screen's split pane matters only once there is a menu to show beside the screen.
+    defineSplitPane();
     addIcons({ card, documentText, home, logOut, newspaper, notifications, settings });
   }
 
