@@ -21,7 +21,6 @@ import { DiagnosticLog } from '../services/diagnostic-log.service';
 import { GeneralMethods } from '../services/general-methods.service';
 import { Navigation } from '../services/navigation.service';
 import { StorageService } from '../services/storage.service';
-import { MentorMenu, StudentMenu } from './menus';
 import { RoleMenuService } from '../services/role-menu.service';
 import { SideMenuComponent } from './side-menu/side-menu.component';
 import { nextTask } from './next-task';
@@ -68,9 +67,6 @@ export class AppComponent implements OnInit {
   readonly showMentorMenu = this.roleMenu.showMentorMenu;
   lastTimeBackPressed = 0;
   readonly timePeriodToExit = 2000;
-
-  protected readonly mentorMenu = MentorMenu;
-  protected readonly studentMenu = StudentMenu;
 
   constructor() {
     // The router's own first navigation is off; it still follows the browser's back and forward.
