@@ -23,6 +23,7 @@ import { Navigation } from '../services/navigation.service';
 import { StorageService } from '../services/storage.service';
 import { RoleMenuService } from '../services/role-menu.service';
 import { SideMenuComponent } from './side-menu/side-menu.component';
+import { loadLoginPage } from './app.routes';
 import { nextTask } from './next-task';
 
 /** Runs the task once the browser has nothing more urgent to do (at the latest after 3 s). */
@@ -91,6 +92,9 @@ export class AppComponent implements OnInit {
   }
 
   async initializeApp(): Promise<void> {
+    // The login screen's code is fetched now, not after the status bar and splash steps; if it
+    // cannot load, the navigation below reports it.
+    loadLoginPage().catch(() => undefined);
     let startupColourSet!: () => void;
     const startupColour = new Promise<void>((resolve) => (startupColourSet = resolve));
     this.platform

@@ -12,5 +12,11 @@ export const nativeSplashScreen: SplashScreenControl = {
 
 export const SPLASH_SCREEN = new InjectionToken<SplashScreenControl>('SPLASH_SCREEN', {
   providedIn: 'root',
-  factory: () => nativeSplashScreen,
+  factory: () => {
+    // Loads once the control is created, beside the first screen's code, not after the steps
+    // start-up takes before hiding the splash.
+    const plugin = import('@capacitor/splash-screen');
+    plugin.catch(() => undefined);
+    return { hide: async () => (await plugin).SplashScreen.hide() };
+  },
 });

@@ -6,19 +6,22 @@ export interface StatusBarControl {
   setOverlaysWebView(overlay: boolean): Promise<void>;
 }
 
-// The plugin (and Capacitor's core with it) loads on first use, so start-up code does not carry it.
-const plugin = () => import('@capacitor/status-bar');
-
 /** Fails in a browser, where there is no status bar to set. */
 export const STATUS_BAR = new InjectionToken<StatusBarControl>('STATUS_BAR', {
   providedIn: 'root',
-  factory: () => ({
-    setStyleLight: async () => {
-      const { StatusBar, Style } = await plugin();
-      await StatusBar.setStyle({ style: Style.Light });
-    },
-    setBackgroundColor: async (color) => (await plugin()).StatusBar.setBackgroundColor({ color }),
-    setOverlaysWebView: async (overlay) =>
-      (await plugin()).StatusBar.setOverlaysWebView({ overlay }),
-  }),
+  factory: () => {
+    // The plugin (and Capacitor's core with it) is not start-up code: it loads once the control
+    // is created, beside the first screen's code; a failure to load is the calls' failure.
+    const plugin = import('@capacitor/status-bar');
+    plugin.catch(() => undefined);
+    return {
+      setStyleLight: async () => {
+        const { StatusBar, Style } = await plugin;
+        await StatusBar.setStyle({ style: Style.Light });
+      },
+      setBackgroundColor: async (color) => (await plugin).StatusBar.setBackgroundColor({ color }),
+      setOverlaysWebView: async (overlay) =>
+        (await plugin).StatusBar.setOverlaysWebView({ overlay }),
+    };
+  },
 });
