@@ -25,7 +25,7 @@ import { StorageService } from '../services/storage.service';
 import { MentorMenu, StudentMenu } from './menus';
 import { RoleMenuService } from '../services/role-menu.service';
 import { SideMenuComponent } from './side-menu/side-menu.component';
-import { nextTask } from './next-task';
+import { nextTask } from '../services/next-task';
 
 /** Runs the task once the browser has nothing more urgent to do (at the latest after 3 s). */
 function whenIdle(task: () => void): void {

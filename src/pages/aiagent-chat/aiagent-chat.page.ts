@@ -14,8 +14,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { PageHeaderComponent } from '../../app/page-header/page-header.component';
-import { TextInputComponent } from '../../app/text-input/text-input.component';
+import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
+import { TextInputComponent } from '../../ui/text-input/text-input.component';
 import { DataService } from '../../services/data.service';
 import { DiagnosticLog } from '../../services/diagnostic-log.service';
 import { Endpoints } from '../../services/endpoints';

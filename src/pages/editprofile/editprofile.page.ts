@@ -6,9 +6,9 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { callOutline, camera, personOutline } from 'ionicons/icons';
 
-import { IconFieldComponent } from '../../app/icon-field/icon-field.component';
-import { PageHeaderComponent } from '../../app/page-header/page-header.component';
-import { TextInputComponent } from '../../app/text-input/text-input.component';
+import { IconFieldComponent } from '../../ui/icon-field/icon-field.component';
+import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
+import { TextInputComponent } from '../../ui/text-input/text-input.component';
 import { CAMERA, type PhotoSource } from '../../platform/camera';
 import { attachmentsURL } from '../../services/api-config';
 import { DataService } from '../../services/data.service';

@@ -15,7 +15,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
 
-import { PageHeaderComponent } from '../../app/page-header/page-header.component';
+import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
 import { CACHE_FILES } from '../../platform/cache-files';
 import { DEVICE } from '../../platform/device';
 import { FILE_OPENER } from '../../platform/file-opener';

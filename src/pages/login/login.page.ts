@@ -7,9 +7,9 @@ import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { keyOutline, logoFacebook, logoGoogle, mailOutline } from 'ionicons/icons';
 
-import { nextTask } from '../../app/next-task';
-import { IconFieldComponent } from '../../app/icon-field/icon-field.component';
-import { TextInputComponent } from '../../app/text-input/text-input.component';
+import { nextTask } from '../../services/next-task';
+import { IconFieldComponent } from '../../ui/icon-field/icon-field.component';
+import { TextInputComponent } from '../../ui/text-input/text-input.component';
 import { AccountService } from '../../services/account.service';
 import { DataService } from '../../services/data.service';
 import { DiagnosticLog } from '../../services/diagnostic-log.service';

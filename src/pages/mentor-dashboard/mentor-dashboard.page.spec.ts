@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { describe, expect, it, vi } from 'vitest';
 
-import { studentPicture } from '../../app/student-card/student-card.component';
+import { studentPicture } from '../../ui/student-card/student-card.component';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { attachmentsURL } from '../../services/api-config';
 import { DataService, RequestFailure } from '../../services/data.service';

@@ -3,8 +3,8 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import type { ViewWillEnter } from '@ionic/angular';
 
-import { PageHeaderComponent } from '../../app/page-header/page-header.component';
-import { StudentCardComponent } from '../../app/student-card/student-card.component';
+import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
+import { StudentCardComponent } from '../../ui/student-card/student-card.component';
 import { attachmentsURL } from '../../services/api-config';
 import { DiagnosticLog } from '../../services/diagnostic-log.service';
 import { StudentSummary, UserProfile } from '../../services/models';

@@ -10,8 +10,8 @@ import {
   phonePortraitOutline,
 } from 'ionicons/icons';
 
-import { IconFieldComponent } from '../../app/icon-field/icon-field.component';
-import { TextInputComponent } from '../../app/text-input/text-input.component';
+import { IconFieldComponent } from '../../ui/icon-field/icon-field.component';
+import { TextInputComponent } from '../../ui/text-input/text-input.component';
 import { AccountService } from '../../services/account.service';
 import { DataService } from '../../services/data.service';
 import { Endpoints } from '../../services/endpoints';
