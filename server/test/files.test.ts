@@ -65,6 +65,9 @@ describe('file folders', () => {
       ['bytes=0-9', 206, 10],
       ['bytes=-10', 206, 10],
       [`bytes=${size + 10}-`, 416, -1],
+      // A suffix longer than the file asks for all of it.
+      [`bytes=-${size}`, 206, size],
+      ['bytes=-99999999', 206, size],
     ];
     for (const [range, status, length] of cases) {
       const response = await fetch(url, { headers: { range } });
