@@ -20,7 +20,7 @@ import { DataService } from '../../services/data.service';
 import { DiagnosticLog } from '../../services/diagnostic-log.service';
 import { Endpoints } from '../../services/endpoints';
 import { ChatResponse, UserProfile } from '../../services/models';
-import { StorageService } from '../../services/storage.service';
+import { AccountService } from '../../services/account.service';
 import { BubbleMarkup } from './bubble-markup';
 
 export interface ChatMessage {
@@ -66,7 +66,7 @@ export function greeting(title: string): string {
 })
 export class AIAgentChatPage {
   private readonly data = inject(DataService);
-  private readonly storage = inject(StorageService);
+  private readonly account = inject(AccountService);
   private readonly log = inject(DiagnosticLog);
   private readonly markup = inject(BubbleMarkup);
   private readonly injector = inject(Injector);
@@ -81,11 +81,9 @@ export class AIAgentChatPage {
   private readonly rendered = new WeakMap<ChatMessage, string>();
 
   constructor() {
-    this.storage
-      .get<UserProfile>('userData')
-      .then((user) => {
-        if (user && typeof user === 'object') this.userData = user;
-      })
+    this.account
+      .user()
+      .then((user) => (this.userData = user))
       .catch((error: unknown) => this.log.failure('User record could not be read:', error));
 
     const mentortype = inject(ActivatedRoute).snapshot.queryParamMap.get('mentortype') ?? '';
