@@ -39,7 +39,6 @@ import { installRequestGuard } from './security/request-guard';
 import { SessionStore } from './security/sessions';
 import { WindowCounter } from './security/window-counter';
 import {
-  DEFAULT_ALLOWED_ORIGINS,
   DEFAULT_DEMO_MENTOR_PASSWORD,
   DEFAULT_DEMO_STUDENT_PASSWORD,
   GUARD_DEFAULTS,
@@ -121,7 +120,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     trustProxy: false,
     ...GUARD_DEFAULTS,
     ...options.guard,
-    allowedOrigins: [...DEFAULT_ALLOWED_ORIGINS, ...(options.guard?.allowedOrigins ?? [])],
+    allowedOrigins: [
+      ...(options.guard?.devServerOrigins ?? []),
+      ...(options.guard?.allowedOrigins ?? []),
+    ],
+    devServerOrigins: options.guard?.devServerOrigins ?? [],
   };
   guard.headersTimeoutMs = Math.min(guard.headersTimeoutMs, guard.requestTimeoutMs);
 

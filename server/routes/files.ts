@@ -49,6 +49,19 @@ export function clampSuffixRanges(header: string, size: number): string {
   );
 }
 
+/** Every file but a PDF: a sandbox without scripts, so nothing (HTML, SVG) runs as this origin. */
+export const FILE_POLICY = "default-src 'none'; sandbox";
+/**
+ * PDFs: WebKit's viewer shows an empty box for a sandboxed document or under default-src 'none',
+ * so PDFs get neither. They still cannot run script here: they are served as application/pdf
+ * with nosniff, so no engine reads them as a page, and every engine's viewer runs a document's
+ * own scripts (if at all) apart from the origin. Framing is kept to this origin's own pages.
+ */
+export const PDF_POLICY = "frame-ancestors 'self'";
+
+export const filePolicy = (relative: string): string =>
+  path.extname(relative).toLowerCase() === '.pdf' ? PDF_POLICY : FILE_POLICY;
+
 export function fileRoutes(app: FastifyInstance, services: Services): void {
   for (const folder of ['Attachments', 'FileUploads'] as const) {
     app.get(`/${folder}/*`, async (request, reply) => {
@@ -61,8 +74,7 @@ export function fileRoutes(app: FastifyInstance, services: Services): void {
         const { size } = await fs.promises.stat(path.join(found.root, found.relative));
         request.headers.range = clampSuffixRanges(range, size);
       }
-      // Uploaded content is never run as a page of this origin, whatever it really holds.
-      reply.header('content-security-policy', "default-src 'none'; sandbox");
+      reply.header('content-security-policy', filePolicy(found.relative));
       return reply.sendFile(found.relative, found.root, {
         maxAge: '1h',
         dotfiles: 'deny',
