@@ -164,8 +164,16 @@ export async function shown(
 /** Taps a shown element; retried while a transition or an overlay still covers it. */
 export async function tap(driver: WebDriver, selector: string, text: string | null = null) {
   const what = text === null ? selector : `${selector} "${text}"`;
+  await tapFound(what, () => driver.executeScript<WebElement | null>(FIND_VISIBLE, selector, text));
+}
+
+/** Taps what `find` gives, once it gives one that takes the tap. */
+export async function tapFound(
+  what: string,
+  find: () => Promise<WebElement | null | undefined>,
+): Promise<void> {
   await until(`a tap on ${what}`, async () => {
-    const element = await driver.executeScript<WebElement | null>(FIND_VISIBLE, selector, text);
+    const element = await find();
     if (!element) return false;
     await element.click();
     return true;
@@ -174,9 +182,13 @@ export async function tap(driver: WebDriver, selector: string, text: string | nu
 
 /** Types into a shown text field, replacing what it held. */
 export async function type(driver: WebDriver, selector: string, text: string): Promise<void> {
-  const field = await shown(driver, selector);
-  await field.clear();
-  await field.sendKeys(text);
+  await until(`typing into ${selector}`, async () => {
+    const field = await driver.executeScript<WebElement | null>(FIND_VISIBLE, selector, null);
+    if (!field) return false;
+    await field.clear();
+    await field.sendKeys(text);
+    return true;
+  });
 }
 
 /** The trimmed texts of every element that matches, in document order. */
@@ -193,10 +205,15 @@ export async function path(driver: WebDriver): Promise<string> {
 }
 
 export async function untilPath(driver: WebDriver, expected: string | RegExp): Promise<void> {
-  await until(`the address ${expected}`, async () => {
-    const current = await path(driver);
-    return typeof expected === 'string' ? current === expected : expected.test(current);
-  });
+  let current = '';
+  try {
+    await until(`the address ${expected}`, async () => {
+      current = await path(driver);
+      return typeof expected === 'string' ? current === expected : expected.test(current);
+    });
+  } catch {
+    assert.fail(`the address is ${current}, not ${expected}`);
+  }
 }
 
 /** Opens the app as on an iPhone: Ionic's iOS look, from the login screen. */

@@ -175,8 +175,11 @@ async function main() {
     WEBKIT_PROXY_URL: `http://127.0.0.1:${proxyPort}`,
     MINIBROWSER_PATH: tools.MiniBrowser,
   });
+  // `npm run test:webkit -- student` runs the files whose names contain "student".
+  const only = process.argv.slice(2);
   const files = readdirSync(HERE)
     .filter((name) => name.endsWith('.test.ts'))
+    .filter((name) => !only.length || only.some((part) => name.includes(part)))
     .sort()
     .map((name) => join(HERE, name));
 
