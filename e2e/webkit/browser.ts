@@ -264,6 +264,45 @@ export async function openMenuEntry(driver: WebDriver, label: string): Promise<v
   await tap(driver, 'ion-menu ion-item', label);
 }
 
+/**
+ * The names of a virtual list in order, read while scrolling it to its end: only the cards near
+ * the view exist at any time.
+ */
+export function namesWhileScrolling(
+  driver: WebDriver,
+  scroller: string,
+  names: string,
+  axis: 'x' | 'y',
+): Promise<string[]> {
+  return driver.executeAsyncScript<string[]>(
+    `
+    const [scrollerSelector, namesSelector, direction, done] = arguments;
+    const element = document.querySelector(scrollerSelector);
+    const seen = [];
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 30)));
+    (async () => {
+      for (;;) {
+        for (const name of document.querySelectorAll(namesSelector)) {
+          const text = name.textContent.trim();
+          if (!seen.includes(text)) seen.push(text);
+        }
+        const [position, end] =
+          direction === 'x'
+            ? [element.scrollLeft, element.scrollWidth - element.clientWidth]
+            : [element.scrollTop, element.scrollHeight - element.clientHeight];
+        if (position >= end - 1) return seen;
+        if (direction === 'x') element.scrollLeft += 150;
+        else element.scrollTop += 150;
+        await frame();
+      }
+    })().then(done, (error) => done(['failed: ' + error]));
+    `,
+    scroller,
+    names,
+    axis,
+  );
+}
+
 /** Screenshots for looking at the screens, kept out of the repository. */
 export async function screenshot(driver: WebDriver, name: string): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 400)); // let transitions settle

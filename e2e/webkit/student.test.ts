@@ -4,6 +4,7 @@ import { describe, test } from 'node:test';
 import type { WebDriver, WebElement } from 'selenium-webdriver';
 
 import {
+  namesWhileScrolling,
   openDashboard,
   screenshot,
   serverJson,
@@ -19,45 +20,6 @@ import {
 interface Mentor {
   id: number;
   fullName: string;
-}
-
-/**
- * The names of a virtual list in order, read while scrolling it to its end: only the cards near
- * the view exist at any time.
- */
-function namesWhileScrolling(
-  driver: WebDriver,
-  scroller: string,
-  names: string,
-  axis: 'x' | 'y',
-): Promise<string[]> {
-  return driver.executeAsyncScript<string[]>(
-    `
-    const [scrollerSelector, namesSelector, direction, done] = arguments;
-    const element = document.querySelector(scrollerSelector);
-    const seen = [];
-    const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 30)));
-    (async () => {
-      for (;;) {
-        for (const name of document.querySelectorAll(namesSelector)) {
-          const text = name.textContent.trim();
-          if (!seen.includes(text)) seen.push(text);
-        }
-        const [position, end] =
-          direction === 'x'
-            ? [element.scrollLeft, element.scrollWidth - element.clientWidth]
-            : [element.scrollTop, element.scrollHeight - element.clientHeight];
-        if (position >= end - 1) return seen;
-        if (direction === 'x') element.scrollLeft += 150;
-        else element.scrollTop += 150;
-        await frame();
-      }
-    })().then(done, (error) => done(['failed: ' + error]));
-    `,
-    scroller,
-    names,
-    axis,
-  );
 }
 
 /** Taps the photo card that shows `name` (a virtual list keeps no order in the page). */
