@@ -4,9 +4,16 @@
 // `npm run test:webkit` (the tests are TypeScript, loaded through tsx).
 //
 // WEBKIT_PORT (default 3299) is the server's port; the driver and the outside-host stand-in take
-// the next two. WEBKIT_DISPLAY (e.g. :60) picks the virtual screen; by default Xvfb takes a free one.
+// the next two. The virtual screen is the first free display from WEBKIT_DISPLAY (default :99) on.
 import { spawn } from 'node:child_process';
-import { copyFileSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:http';
 import { dirname, join } from 'node:path';
 import { run } from 'node:test';
@@ -29,7 +36,7 @@ const baseUrl = `http://localhost:${port}/`;
 /** Every process started here, each in its own group, ended on any way out. */
 const started = [];
 
-function start(name, command, args, options = {}) {
+function start(name, command, args, { quiet = false, ...options } = {}) {
   const child = spawn(command, args, {
     stdio: ['ignore', 'ignore', 'pipe'],
     detached: true,
@@ -38,7 +45,7 @@ function start(name, command, args, options = {}) {
   let errors = '';
   child.stderr?.on('data', (chunk) => (errors = (errors + chunk).slice(-4000)));
   child.on('exit', (code, signal) => {
-    if (!stopping && (code !== 0 || signal)) {
+    if (!stopping && !quiet && (code !== 0 || signal)) {
       console.error(`${name} ended early (${signal ?? `exit ${code}`}):\n${errors}`);
     }
   });
@@ -111,25 +118,28 @@ async function startOutsideStandIn() {
   return server;
 }
 
+/**
+ * Starts Xvfb on the first free display from WEBKIT_DISPLAY on (default :99), and waits for
+ * its socket.
+ */
 async function startScreen() {
-  const args = ['-screen', '0', SCREEN, '-nolisten', 'tcp', '-noreset'];
-  if (process.env.WEBKIT_DISPLAY) {
-    start('Xvfb', 'Xvfb', [process.env.WEBKIT_DISPLAY, ...args]);
-    await delay(500);
-    return process.env.WEBKIT_DISPLAY;
+  const first = Number((process.env.WEBKIT_DISPLAY ?? ':99').replace(/^:/, ''));
+  for (let number = first; number < first + 10; number++) {
+    const socket = `/tmp/.X11-unix/X${number}`;
+    if (existsSync(`/tmp/.X${number}-lock`) || existsSync(socket)) continue;
+    const xvfb = start(
+      'Xvfb',
+      'Xvfb',
+      [`:${number}`, '-screen', '0', SCREEN, '-nolisten', 'tcp', '-noreset'],
+      { quiet: true }, // another one may take the display first
+    );
+    const deadline = Date.now() + 10_000;
+    while (xvfb.exitCode === null && !existsSync(socket) && Date.now() < deadline) {
+      await delay(50);
+    }
+    if (existsSync(socket) && xvfb.exitCode === null) return `:${number}`;
   }
-  const xvfb = start('Xvfb', 'Xvfb', ['-displayfd', '3', ...args], {
-    stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
-  });
-  const display = await new Promise((resolve, reject) => {
-    let text = '';
-    xvfb.stdio[3].on('data', (chunk) => {
-      text += chunk;
-      if (text.includes('\n')) resolve(`:${text.trim()}`);
-    });
-    xvfb.once('exit', () => reject(new Error('Xvfb did not start')));
-  });
-  return display;
+  throw new Error(`no free display from :${first} to :${first + 9}`);
 }
 
 async function waitForDriver(timeoutMs = 20_000) {
@@ -167,6 +177,7 @@ async function main() {
   });
   start('WebKitWebDriver', tools.WebKitWebDriver, [`--port=${driverPort}`], { env: screenEnv });
   await Promise.all([waitForServer(baseUrl), waitForDriver()]);
+  console.log(`MiniBrowser on display ${display}, through WebKitWebDriver on port ${driverPort}.`);
 
   // The test files read where everything is from the environment they inherit.
   Object.assign(process.env, {

@@ -69,7 +69,7 @@ export function ensureWebKitTools() {
   const canInstall = process.getuid?.() === 0 && onPath('apt-get');
   if (!canInstall) {
     console.error(
-      `The WebKit browser tests need ${names}, and none was found.\n` +
+      `The WebKit browser tests need ${names}, not found on this machine.\n` +
         `On Debian or Ubuntu: sudo sh -c '${installCommand(packages)}'`,
     );
     process.exit(1);
