@@ -179,6 +179,21 @@ test.describe('AI agent answers with hostile markup', () => {
     }
     await expect(chat.bubbles).toHaveCount(1 + 2 * XSS_PAYLOADS.length);
     await expect(chat.screen.getByText('Typing...')).toHaveCount(0);
+    await page.waitForTimeout(300); // the last reports of the rendering reach the console
+
+    // Parsing an answer to sanitise it makes the browser report each event-handler attribute its
+    // parser meets (blocked by the page's policy even in a document that never runs anything),
+    // and the <base> it stopped. Those reports come while the answers are rendered and show the
+    // policy at work; any other console error (a refused picture, say) is still a fault, and so
+    // is any report from here on, when only a handler left in the page could cause one.
+    const sanitisingReports = pageErrors.filter((e) =>
+      /Executing inline event handler violates|base URI .* has been blocked/.test(e),
+    );
+    pageErrors.splice(
+      0,
+      pageErrors.length,
+      ...pageErrors.filter((e) => !sanitisingReports.includes(e)),
+    );
 
     // Give handlers that would need an event their chance: hover, focus, a failed load.
     for (const bubble of await chat.bubbles.all()) await bubble.hover();
@@ -227,11 +242,5 @@ test.describe('AI agent answers with hostile markup', () => {
     await chat.bubbles.last().locator('b').click();
     expect(await page.evaluate(() => (window as { __xss?: unknown }).__xss)).toBeUndefined();
     await screenshot(page, 'ai-chat-xss');
-
-    // The sanitiser parses each answer in a detached document that keeps the page's policy, and
-    // the browser reports the <base> it stopped there. That report shows the policy at work; any
-    // other console error (a refused picture, say) is still a fault.
-    const baseReports = pageErrors.filter((e) => /base URI .* has been blocked/.test(e));
-    pageErrors.splice(0, pageErrors.length, ...pageErrors.filter((e) => !baseReports.includes(e)));
   });
 });

@@ -1,8 +1,9 @@
 #!/usr/bin/env bash
-# Regenerates the Android icons and splash screens from resources/logo.svg.
+# Regenerates the Android and iOS icons and splash screens from resources/logo.svg.
 # The generator stays out of the project's install: its own sharp pin downloads libvips from
 # outside the npm registry, so it is installed into a scratch folder with sharp overridden to a
-# release whose binaries come as npm packages. Commit resources/logo.png and android/ afterwards.
+# release whose binaries come as npm packages. Commit resources/logo.png, android/ and ios/
+# afterwards.
 set -euo pipefail
 root="$(cd "$(dirname "$0")/.." && pwd)"
 tool="$(mktemp -d)"
@@ -21,6 +22,6 @@ node -e "require(process.argv[1])(process.argv[2]).resize(1024, 1024).png({ comp
   "$tool/node_modules/sharp" "$root/resources/logo.svg" "$root/resources/logo.png"
 
 cd "$root"
-"$tool/node_modules/.bin/capacitor-assets" generate --android --assetPath resources \
+"$tool/node_modules/.bin/capacitor-assets" generate --android --ios --assetPath resources \
   --iconBackgroundColor '#005057' --iconBackgroundColorDark '#005057' \
   --splashBackgroundColor '#ffffff' --splashBackgroundColorDark '#121212'

@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import type { Duplex } from 'node:stream';
+import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
@@ -16,8 +18,13 @@ import { openDatabase } from './db/schema';
 import { applyDemoPasswords, seedIfEmpty } from './db/seed';
 import { seedDemoMentors } from './db/demo-mentors';
 import { UserRepository } from './db/users';
-import { HttpProblem, sendProblem, TITLES } from './http/problem';
-import { securityHeaders } from './http/security-headers';
+import { HttpProblem, problemBody, sendProblem, TITLES } from './http/problem';
+import {
+  applySecurityHeaders,
+  pagePolicy,
+  securityHeaderLines,
+  securityHeaders,
+} from './http/security-headers';
 import { accountRoutes } from './routes/accounts';
 import { appStaticFallback } from './routes/app-static';
 import { attachmentRoutes } from './routes/attachments';
@@ -32,7 +39,6 @@ import { installRequestGuard } from './security/request-guard';
 import { SessionStore } from './security/sessions';
 import { WindowCounter } from './security/window-counter';
 import {
-  DEFAULT_ALLOWED_ORIGINS,
   DEFAULT_DEMO_MENTOR_PASSWORD,
   DEFAULT_DEMO_STUDENT_PASSWORD,
   GUARD_DEFAULTS,
@@ -78,6 +84,25 @@ const FASTIFY_ERROR_TITLES: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: 'Malformed JSON body.',
 };
 
+/** Node's default answer to a request it cannot parse, with the headers every answer carries. */
+function writeClientError(error: Error & { code?: string }, socket: Duplex, policy: string): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  if (!socket.writable) {
+    socket.destroy(error);
+    return;
+  }
+  const timedOut = error.code === 'ERR_HTTP_REQUEST_TIMEOUT';
+  const status = timedOut ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  const body = JSON.stringify(problemBody(status, http.STATUS_CODES[status]!));
+  socket.end(
+    `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\n` +
+      'Content-Type: application/problem+json; charset=utf-8\r\n' +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+      securityHeaderLines(policy) +
+      `Connection: close\r\n\r\n${body}`,
+  );
+}
+
 export function buildServer(options: ServerOptions): FastifyInstance {
   const now = options.now ?? Date.now;
   const db = openDatabase(options.dbPath ?? ':memory:');
@@ -95,7 +120,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     trustProxy: false,
     ...GUARD_DEFAULTS,
     ...options.guard,
-    allowedOrigins: [...DEFAULT_ALLOWED_ORIGINS, ...(options.guard?.allowedOrigins ?? [])],
+    allowedOrigins: [
+      ...(options.guard?.devServerOrigins ?? []),
+      ...(options.guard?.allowedOrigins ?? []),
+    ],
+    devServerOrigins: options.guard?.devServerOrigins ?? [],
   };
   guard.headersTimeoutMs = Math.min(guard.headersTimeoutMs, guard.requestTimeoutMs);
 
@@ -125,7 +154,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     appDir: options.appDir ? path.resolve(options.appDir) : undefined,
   };
 
+  const policy = pagePolicy(services.appDir);
   const app = Fastify({
+    // Requests Node's HTTP parser refuses (or cuts off) get a problem with the usual headers.
+    clientErrorHandler: (error, socket) => writeClientError(error, socket, policy),
     logger: options.logger ?? false,
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy:
@@ -138,9 +170,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     keepAliveTimeout: guard.keepAliveTimeoutMs,
     http: { headersTimeout: guard.headersTimeoutMs, connectionsCheckingInterval: 1000 },
     routerOptions: { caseSensitive: true, ignoreTrailingSlash: false, maxParamLength: 300 },
-    // Malformed URLs are refused by the router before any handler; answer them as problems too.
-    frameworkErrors: (error, _request, reply) => {
+    // Malformed URLs are refused by the router before any handler or hook; answer them as
+    // problems too, with the headers every answer carries.
+    frameworkErrors: (error, request, reply) => {
       const status = error.statusCode ?? 400;
+      applySecurityHeaders(reply, policy, request.url);
       return sendProblem(
         reply,
         status,
@@ -171,12 +205,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   // Only for reply.sendFile; every route that serves files checks its path first.
   app.register(fastifyStatic, { root: seedDir, serve: false });
 
-  securityHeaders(app, services.appDir);
-  app.addHook('onSend', async (request, reply, payload) => {
-    reply.header('x-content-type-options', 'nosniff');
-    if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
-    return payload;
-  });
+  securityHeaders(app, policy);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpProblem)
@@ -194,6 +223,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   app.register(async (api) => {
+    // JSON answers over 1 kB (mentor lists, pages of resources) by negotiation; files never:
+    // images and documents are compressed already, and ranges need the bytes as stored.
+    await api.register(fastifyCompress, {
+      encodings: ['br', 'gzip'],
+      threshold: 1024,
+      customTypes: /^application\/(?:problem\+)?json(?:;|$)/,
+      globalDecompression: false,
+    });
     accountRoutes(api, services);
     mentorRoutes(api, services);
     studentRoutes(api, services);

@@ -28,6 +28,8 @@ export interface GuardSettings {
   publicUrl: string | undefined;
   /** Origins besides the server's own and the default ones whose state-changing requests are accepted. */
   allowedOrigins: string[];
+  /** The dev server's origins (DEV_SERVER_ORIGIN), set by `npm run dev` only. */
+  devServerOrigins: string[];
   /** Host names answered besides the loopback ones while bound to a loopback address. */
   allowedHosts: string[];
   /** Fastify's trustProxy: false, true, a hop count or a list of proxy addresses. */
@@ -42,14 +44,12 @@ export interface GuardSettings {
   maxConnections: number;
 }
 
-/** The dev server's origins (ng serve) and the phone web view's. */
-export const DEFAULT_ALLOWED_ORIGINS = [
-  'http://localhost:4200',
-  'http://127.0.0.1:4200',
-  'https://localhost',
-  'capacitor://localhost',
-];
-
+/**
+ * No other origin is allowed by default. The phone's requests go through Capacitor's native HTTP,
+ * which sends no Origin at all (the web view's https://localhost or capacitor://localhost never
+ * reaches the server), so allowing those origins would only let local pages in. The dev server's
+ * origin is allowed while `npm run dev` runs the server: that script sets DEV_SERVER_ORIGIN.
+ */
 export const GUARD_DEFAULTS = {
   passwordChecks: 2,
   passwordQueue: 16,
@@ -155,6 +155,7 @@ function loadGuardSettings(env: Env): GuardSettings {
   return {
     publicUrl: parsePublicUrl(nonEmpty(env['PUBLIC_URL'])),
     allowedOrigins: list(env['ALLOWED_ORIGINS']).map((origin) => origin.replace(/\/+$/, '')),
+    devServerOrigins: list(env['DEV_SERVER_ORIGIN']).map((origin) => origin.replace(/\/+$/, '')),
     allowedHosts: list(env['ALLOWED_HOSTS']),
     trustProxy: parseTrustProxy(nonEmpty(env['TRUST_PROXY'])),
     passwordChecks: count(env, 'PASSWORD_CHECKS', GUARD_DEFAULTS.passwordChecks),

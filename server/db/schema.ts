@@ -1,18 +1,24 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { foldName } from '../security/fold-name';
 
 export type Db = Database.Database;
 
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 
-const SCHEMA = `
-CREATE TABLE users (
-  id                  INTEGER PRIMARY KEY,
+// Ids are never given out twice (AUTOINCREMENT): a row left behind by a deleted user (a session,
+// say, deleted in a tool that leaves foreign keys off) can never come to name a newcomer.
+const USERS_TABLE = (name: string) => `
+CREATE TABLE ${name} (
+  id                  INTEGER PRIMARY KEY AUTOINCREMENT,
   role                TEXT    NOT NULL CHECK (role IN ('Student', 'Mentor')),
   -- account handle for signing in besides the e-mail; never contains "@"
   login               TEXT    UNIQUE COLLATE NOCASE,
   email               TEXT    NOT NULL UNIQUE COLLATE NOCASE,
+  -- the e-mail as a person reads it (NFKC, full case folding), so look-alikes meet in the index;
+  -- NULL only for a look-alike registered before this column existed
+  email_key           TEXT    UNIQUE,
   full_name           TEXT    NOT NULL,
   -- NULL: the account cannot sign in
   password_hash       TEXT,
@@ -24,9 +30,19 @@ CREATE TABLE users (
   parentage           TEXT    NOT NULL DEFAULT '',
   address             TEXT    NOT NULL DEFAULT '',
   created_at          TEXT    NOT NULL
-);
-CREATE INDEX users_role_name ON users (role, full_name COLLATE NOCASE, id);
+);`;
 
+const USERS_EXTRAS = `
+CREATE INDEX users_role_name ON users (role, full_name COLLATE NOCASE, id);
+-- Sessions go with their user even where foreign keys are off (the sqlite3 shell's default).
+CREATE TRIGGER users_delete_sessions AFTER DELETE ON users
+BEGIN
+  DELETE FROM sessions WHERE user_id = OLD.id;
+END;
+`;
+
+const SCHEMA = `
+${USERS_TABLE('users')}
 CREATE TABLE attachments (
   id           INTEGER PRIMARY KEY,
   type_id      INTEGER NOT NULL CHECK (type_id BETWEEN 1 AND 5),
@@ -48,7 +64,34 @@ CREATE TABLE sessions (
   expires_at INTEGER NOT NULL
 ) WITHOUT ROWID;
 CREATE INDEX sessions_expiry ON sessions (expires_at);
+${USERS_EXTRAS}
 `;
+
+const USER_COLUMNS =
+  'id, role, login, email, full_name, password_hash, photo, designation, years_of_experience, about, phone, parentage, address, created_at';
+
+/**
+ * Version 1 to 2: users rebuilt with AUTOINCREMENT and the folded e-mail column (ids kept), the
+ * session trigger added, sessions of users that no longer exist dropped. Runs with foreign keys
+ * off, so dropping the old table does not take the sessions with it.
+ */
+function migrateToVersion2(db: Db): void {
+  db.exec(`
+    ${USERS_TABLE('users_v2')}
+    INSERT INTO users_v2 (${USER_COLUMNS}) SELECT ${USER_COLUMNS} FROM users ORDER BY id;
+    DROP TABLE users;
+    ALTER TABLE users_v2 RENAME TO users;
+    ${USERS_EXTRAS}
+    DELETE FROM sessions WHERE user_id NOT IN (SELECT id FROM users);
+  `);
+  // Oldest first: of two look-alikes registered before, the first keeps the key.
+  const setKey = db.prepare('UPDATE OR IGNORE users SET email_key = ? WHERE id = ?');
+  for (const row of db
+    .prepare<[], { id: number; email: string }>('SELECT id, email FROM users ORDER BY id')
+    .all()) {
+    setKey.run(foldName(row.email), row.id);
+  }
+}
 
 /** Opens (and on first use creates) the database. `:memory:` gives a private one. */
 export function openDatabase(dbPath: string): Db {
@@ -56,6 +99,11 @@ export function openDatabase(dbPath: string): Db {
   const db = new Database(dbPath);
   if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
+  // A build of SQLite without foreign keys would silently keep rows of deleted users.
+  if (db.pragma('foreign_keys', { simple: true }) !== 1) {
+    db.close();
+    throw new Error('This SQLite build does not enforce foreign keys.');
+  }
   db.pragma('busy_timeout = 5000');
 
   const version = db.pragma('user_version', { simple: true }) as number;
@@ -64,6 +112,18 @@ export function openDatabase(dbPath: string): Db {
       db.exec(SCHEMA);
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
     })();
+  } else if (version === 1) {
+    db.pragma('foreign_keys = OFF');
+    try {
+      db.transaction(() => {
+        migrateToVersion2(db);
+        if ((db.pragma('foreign_key_check') as unknown[]).length > 0)
+          throw new Error('The migrated database has rows that point nowhere.');
+        db.pragma(`user_version = ${SCHEMA_VERSION}`);
+      })();
+    } finally {
+      db.pragma('foreign_keys = ON');
+    }
   } else if (version !== SCHEMA_VERSION) {
     db.close();
     throw new Error(

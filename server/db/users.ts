@@ -1,4 +1,4 @@
-import { foldName } from '../security/rate-limit';
+import { foldName } from '../security/fold-name';
 import type { Db } from './schema';
 
 export interface UserRow {
@@ -70,9 +70,9 @@ export class UserRepository {
       'SELECT id FROM users WHERE email = ? OR login = ? LIMIT 1',
     );
     this.insertStmt = db.prepare(
-      `INSERT INTO users (role, login, email, full_name, password_hash, photo, designation,
+      `INSERT INTO users (role, login, email, email_key, full_name, password_hash, photo, designation,
          years_of_experience, about, phone, parentage, address, created_at)
-       VALUES (@role, @login, @email, @fullName, @passwordHash, @photo, @designation,
+       VALUES (@role, @login, @email, @emailKey, @fullName, @passwordHash, @photo, @designation,
          @yearsOfExperience, @about, @phone, @parentage, @address, @createdAt)`,
     );
     this.mentors = db.prepare<[], UserRow>(
@@ -90,12 +90,10 @@ export class UserRepository {
     this.updatePhoto = db.prepare('UPDATE users SET photo = ? WHERE id = ?');
     this.setHash = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
     this.photoOf = db.prepare<[number], { photo: string }>('SELECT photo FROM users WHERE id = ?');
-    // NOCASE folds ASCII only; look-alikes such as full-width letters or "ß" need the full fold.
-    db.function('velmora_fold', { deterministic: true }, (value: unknown) =>
-      typeof value === 'string' ? foldName(value) : null,
-    );
-    this.foldedTaken = db.prepare<[{ name: string }], { id: number }>(
-      'SELECT id FROM users WHERE velmora_fold(email) = @name OR velmora_fold(login) = @name LIMIT 1',
+    // NOCASE folds ASCII only; look-alikes such as full-width letters or "ß" meet in email_key.
+    // Both sides are indexed, so the check costs the same with ten users or a million.
+    this.foldedTaken = db.prepare<[string, string], { id: number }>(
+      'SELECT id FROM users WHERE email_key = ? OR login = ? LIMIT 1',
     );
     this.hashOf = db.prepare<[number], { password_hash: string | null }>(
       'SELECT password_hash FROM users WHERE id = ?',
@@ -113,7 +111,8 @@ export class UserRepository {
 
   /** Whether an e-mail or user name equals `name` after normalisation and case folding. */
   isFoldedNameTaken(name: string): boolean {
-    return this.foldedTaken.get({ name: foldName(name) }) !== undefined;
+    const folded = foldName(name);
+    return this.foldedTaken.get(folded, folded) !== undefined;
   }
 
   findById(id: number): UserRow | undefined {
@@ -125,6 +124,7 @@ export class UserRepository {
       role: user.role,
       login: user.login ?? null,
       email: user.email,
+      emailKey: foldName(user.email),
       fullName: user.fullName,
       passwordHash: user.passwordHash,
       photo: user.photo ?? '',

@@ -3,6 +3,7 @@ import type { Services } from '../context';
 import type { UserRow } from '../db/users';
 import { HttpProblem, sendProblem, TITLES } from '../http/problem';
 import { toUserProfile } from '../http/records';
+import { nameRefusal, textRefusal } from '../http/user-text';
 import { SERVER_BUSY } from '../security/password-gate';
 import { hashPassword, verifyPassword } from '../security/passwords';
 import type { SignInSubject } from '../security/rate-limit';
@@ -19,10 +20,6 @@ function bodyFields(request: FastifyRequest): Record<string, unknown> {
   }
   return body as Record<string, unknown>;
 }
-
-// Control characters, format characters (zero-width, bidirectional marks) and line separators
-// let a look-alike of another name or address pass as new.
-const HIDDEN_CHARACTERS = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u;
 
 /** The client's address as the limits count it; IPv4 seen through IPv6 is the same client. */
 export function clientAddress(request: FastifyRequest): string {
@@ -127,10 +124,11 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
       .filter(([, value]) => value === '')
       .map(([label]) => label);
     if (missing.length > 0) return refuse(`Please enter your ${missing.join(', ')}.`);
-    if (HIDDEN_CHARACTERS.test(fullName))
-      return refuse('The full name contains invisible or control characters.');
-    if (HIDDEN_CHARACTERS.test(email))
-      return refuse('The e-mail contains invisible or control characters.');
+    const hidden =
+      nameRefusal('The full name', fullName) ??
+      textRefusal('The e-mail', email) ??
+      textRefusal('The phone number', phone);
+    if (hidden) return refuse(hidden);
     if (fullName.length > LIMITS.fullName)
       return refuse(`The full name is too long (at most ${LIMITS.fullName} characters).`);
     if (email.length > LIMITS.email || !EMAIL_SHAPE.test(email))
@@ -143,10 +141,8 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     if (password.length > LIMITS.passwordMax) {
       return refuse(`The password is too long (at most ${LIMITS.passwordMax} characters).`);
     }
-    const taken = () =>
-      services.users.isNameTaken(email) || services.users.isFoldedNameTaken(email);
-    if (taken()) return refuse('This e-mail is already registered.');
-
+    // The limit comes before anything that tells whether the e-mail is registered, and every
+    // attempt that gets that far counts: a client cannot probe e-mails faster than it could sign up.
     const clientKey = digestKey(clientAddress(request));
     if (services.signUpLimiter.isOver(clientKey)) {
       return tooMany(
@@ -155,10 +151,17 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
         services.signUpLimiter.retryAfterSeconds(clientKey),
       );
     }
-    const hashing = services.passwordGate.tryRun(clientKey, () => hashPassword(password));
-    if (!hashing) return tooMany(reply, SERVER_BUSY, 1);
-    // Counted before the hash finishes, so parallel sign-ups cannot slip past the limit.
     services.signUpLimiter.add(clientKey);
+    const taken = () =>
+      services.users.isNameTaken(email) || services.users.isFoldedNameTaken(email);
+    if (taken()) return refuse('This e-mail is already registered.');
+
+    const hashing = services.passwordGate.tryRun(clientKey, () => hashPassword(password));
+    if (!hashing) {
+      // Nothing was tried: a busy server does not use up the client's sign-ups.
+      services.signUpLimiter.undo(clientKey);
+      return tooMany(reply, SERVER_BUSY, 1);
+    }
     const passwordHash = await hashing;
     // Checked again with the insert in the same turn: a look-alike may have registered meanwhile.
     if (taken()) return refuse('This e-mail is already registered.');

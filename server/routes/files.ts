@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Services } from '../context';
 import { findInRoots, safeRelativePath } from '../files/safe-path';
@@ -28,6 +30,38 @@ export function isParsableRange(header: string): boolean {
   });
 }
 
+/**
+ * A suffix range longer than the file selects the whole file (RFC 9110, 14.1.3), where the
+ * range parser would call it unsatisfiable; such specs become "0-".
+ */
+export function clampSuffixRanges(header: string, size: number): string {
+  const match = /^(bytes=)(.+)$/i.exec(header.trim());
+  if (!match || size === 0) return header;
+  return (
+    match[1] +
+    match[2]!
+      .split(',')
+      .map((spec) => {
+        const suffix = /^\s*-(\d+)\s*$/.exec(spec);
+        return suffix && Number(suffix[1]) >= size ? '0-' : spec;
+      })
+      .join(',')
+  );
+}
+
+/** Every file but a PDF: a sandbox without scripts, so nothing (HTML, SVG) runs as this origin. */
+export const FILE_POLICY = "default-src 'none'; sandbox";
+/**
+ * PDFs: WebKit's viewer shows an empty box for a sandboxed document or under default-src 'none',
+ * so PDFs get neither. They still cannot run script here: they are served as application/pdf
+ * with nosniff, so no engine reads them as a page, and every engine's viewer runs a document's
+ * own scripts (if at all) apart from the origin. Framing is kept to this origin's own pages.
+ */
+export const PDF_POLICY = "frame-ancestors 'self'";
+
+export const filePolicy = (relative: string): string =>
+  path.extname(relative).toLowerCase() === '.pdf' ? PDF_POLICY : FILE_POLICY;
+
 export function fileRoutes(app: FastifyInstance, services: Services): void {
   for (const folder of ['Attachments', 'FileUploads'] as const) {
     app.get(`/${folder}/*`, async (request, reply) => {
@@ -36,8 +70,11 @@ export function fileRoutes(app: FastifyInstance, services: Services): void {
       if (!found) throw new HttpProblem(404, TITLES.notFound);
       const range = request.headers.range;
       if (range !== undefined && !isParsableRange(range)) delete request.headers.range;
-      // Uploaded content is never run as a page of this origin, whatever it really holds.
-      reply.header('content-security-policy', "default-src 'none'; sandbox");
+      else if (range !== undefined) {
+        const { size } = await fs.promises.stat(path.join(found.root, found.relative));
+        request.headers.range = clampSuffixRanges(range, size);
+      }
+      reply.header('content-security-policy', filePolicy(found.relative));
       return reply.sendFile(found.relative, found.root, {
         maxAge: '1h',
         dotfiles: 'deny',

@@ -4,8 +4,9 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { actingUser, sessionUser, type Services } from '../context';
 import { sniffImage } from '../files/image-type';
-import { HttpProblem } from '../http/problem';
+import { HttpProblem, TITLES } from '../http/problem';
 import { toUserProfile } from '../http/records';
+import { nameRefusal, textRefusal } from '../http/user-text';
 
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
 
@@ -87,6 +88,18 @@ export function profileRoutes(app: FastifyInstance, services: Services): void {
 
     const fullName = (form.fields.UserName ?? '').trim();
     if (fullName === '') throw new HttpProblem(400, 'UserName must not be empty.');
+    const texts = {
+      parentage: (form.fields.Parentage ?? '').trim(),
+      phone: (form.fields.PhoneNumber ?? '').trim(),
+      address: (form.fields.Address ?? '').trim(),
+    };
+    // The same rule as at sign-up: these texts are shown to other users.
+    const hidden =
+      nameRefusal('UserName', fullName) ??
+      textRefusal('Parentage', texts.parentage) ??
+      textRefusal('PhoneNumber', texts.phone) ??
+      textRefusal('Address', texts.address);
+    if (hidden) throw new HttpProblem(400, hidden);
 
     let photo: string | undefined;
     if (form.image !== undefined) {
@@ -100,9 +113,7 @@ export function profileRoutes(app: FastifyInstance, services: Services): void {
     try {
       result = services.users.updateProfile(user.id, {
         fullName,
-        parentage: (form.fields.Parentage ?? '').trim(),
-        phone: (form.fields.PhoneNumber ?? '').trim(),
-        address: (form.fields.Address ?? '').trim(),
+        ...texts,
         photo,
       });
     } catch (error) {
@@ -112,7 +123,7 @@ export function profileRoutes(app: FastifyInstance, services: Services): void {
     const { row: updated, replacedPhoto } = result;
     if (!updated) {
       if (photo) await fs.promises.rm(path.join(photosDir, photo), { force: true });
-      throw new HttpProblem(401, 'Sign in first.');
+      throw new HttpProblem(401, TITLES.signInFirst);
     }
 
     // The photo this update replaced (read in the same transaction, so parallel uploads each

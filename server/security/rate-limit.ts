@@ -1,3 +1,4 @@
+import { foldName } from './fold-name';
 import { digestKey, WindowCounter } from './window-counter';
 
 export interface SignInLimits {
@@ -18,11 +19,6 @@ export const SIGN_IN_LIMITS: SignInLimits = {
   windowMs: 60_000,
   maxEntries: 50_000,
 };
-
-/** E-mails and names compared the way a person reads them: NFKC and full case folding. */
-export function foldName(name: string): string {
-  return name.trim().normalize('NFKC').toUpperCase().toLowerCase().normalize('NFKC');
-}
 
 /**
  * The account a sign-in names: its id when there is one, otherwise the folded name, so a

@@ -22,7 +22,9 @@ export class SessionStore {
       'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
     );
     this.lookup = db.prepare<[string, number], { user_id: number }>(
-      'SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?',
+      // Joined with users: a session whose user is gone names no one.
+      `SELECT s.user_id FROM sessions s JOIN users u ON u.id = s.user_id
+        WHERE s.token_hash = ? AND s.expires_at > ?`,
     );
     this.remove = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
     this.prune = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');

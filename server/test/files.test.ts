@@ -65,6 +65,9 @@ describe('file folders', () => {
       ['bytes=0-9', 206, 10],
       ['bytes=-10', 206, 10],
       [`bytes=${size + 10}-`, 416, -1],
+      // A suffix longer than the file asks for all of it.
+      [`bytes=-${size}`, 206, size],
+      ['bytes=-99999999', 206, size],
     ];
     for (const [range, status, length] of cases) {
       const response = await fetch(url, { headers: { range } });
@@ -74,18 +77,38 @@ describe('file folders', () => {
     }
   });
 
-  it('serves files so that none can run as a page of this origin', async () => {
-    for (const urlPath of [
-      '/Attachments/mentor-omar-siddiqui.jpg',
-      '/FileUploads/guides/study-plan.pdf',
-    ]) {
+  it('serves files so that none can run as a page of this origin, and PDFs so every viewer shows them', async () => {
+    // Files an operator may drop into the uploads folder; no upload can create such names.
+    const uploads = path.join(server.dataDir, 'FileUploads');
+    fs.writeFileSync(path.join(uploads, 'page.html'), '<script>parent.alert(1)</script>');
+    fs.writeFileSync(
+      path.join(uploads, 'drawing.svg'),
+      '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>',
+    );
+    fs.writeFileSync(path.join(uploads, 'fake.pdf'), '<html><script>alert(1)</script></html>');
+    const sandboxed = "default-src 'none'; sandbox";
+    const cases: [string, string, string][] = [
+      ['/Attachments/mentor-omar-siddiqui.jpg', 'image/jpeg', sandboxed],
+      ['/FileUploads/pomodoro.png', 'image/png', sandboxed],
+      ['/FileUploads/videos/welcome.webm', 'video/webm', sandboxed],
+      [
+        '/FileUploads/essay-outline.docx',
+        'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+        sandboxed,
+      ],
+      ['/FileUploads/page.html', 'text/html', sandboxed],
+      ['/FileUploads/drawing.svg', 'image/svg+xml', sandboxed],
+      // No sandbox and no default-src: under either, one engine's PDF viewer shows nothing.
+      ['/FileUploads/guides/study-plan.pdf', 'application/pdf', "frame-ancestors 'self'"],
+      // Whatever it holds, a .pdf is a PDF to the browser: never read as a page.
+      ['/FileUploads/fake.pdf', 'application/pdf', "frame-ancestors 'self'"],
+    ];
+    for (const [urlPath, type, policy] of cases) {
       const response = await fetch(server.base + urlPath);
-      assert.equal(response.status, 200);
-      assert.equal(
-        response.headers.get('content-security-policy'),
-        "default-src 'none'; sandbox",
-        urlPath,
-      );
+      assert.equal(response.status, 200, urlPath);
+      assert.equal(response.headers.get('content-type')?.split(';')[0], type, urlPath);
+      assert.equal(response.headers.get('content-security-policy'), policy, urlPath);
+      assert.equal(response.headers.get('x-content-type-options'), 'nosniff', urlPath);
     }
   });
 

@@ -30,9 +30,12 @@ describe('requests from other sites', () => {
       { origin: `http://localhost:${port}`, host: `localhost:${port}` },
       200,
     ],
-    ['the dev server', { origin: 'http://localhost:4200' }, 200],
-    ['the phone web view (https)', { origin: 'https://localhost' }, 200],
-    ['the phone web view (capacitor)', { origin: 'capacitor://localhost' }, 200],
+    // Without DEV_SERVER_ORIGIN no dev server runs for this server: whatever answers on
+    // port 4200 is just another page.
+    ['the dev server origin', { origin: 'http://localhost:4200' }, 403],
+    // The phone's native HTTP sends no Origin (native-origin.test.ts): these are local pages.
+    ['a page on https://localhost', { origin: 'https://localhost' }, 403],
+    ['a page on capacitor://localhost', { origin: 'capacitor://localhost' }, 403],
     ['an origin from the setting', { origin: 'https://APP.example.org' }, 200],
     [
       'same-origin fetch metadata',
@@ -51,7 +54,7 @@ describe('requests from other sites', () => {
     ['a cross-site request without Origin', { 'sec-fetch-site': 'cross-site' }, 403],
     [
       'a cross-site request from an allowed origin',
-      { origin: 'https://localhost', 'sec-fetch-site': 'cross-site' },
+      { origin: 'https://app.example.org', 'sec-fetch-site': 'cross-site' },
       403,
     ],
   ];
@@ -89,6 +92,24 @@ describe('requests from other sites', () => {
       headers: { cookie },
     });
     assert.equal(chat.status, 200);
+  });
+
+  it('accepts the dev server origins only when the server runs for the dev server', async () => {
+    const dev = await startServer({
+      guard: { devServerOrigins: ['http://localhost:4200', 'http://127.0.0.1:4200'] },
+    });
+    try {
+      for (const origin of ['http://localhost:4200', 'http://127.0.0.1:4200']) {
+        const answer = await rawRequest(dev.base, {
+          method: 'POST',
+          path: LOGOUT,
+          headers: { origin, 'sec-fetch-site': 'same-site' },
+        });
+        assert.equal(answer.status, 200, origin);
+      }
+    } finally {
+      await dev.close();
+    }
   });
 
   it('lets reads from other origins through (they cannot change anything)', async () => {

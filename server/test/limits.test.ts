@@ -143,6 +143,24 @@ describe('sign-in and sign-up limits per client', () => {
     assert.ok(Number(third.headers.get('retry-after')) > 0);
     assert.equal((await json(await signUp('10.8.0.2', 3))).value, 1);
   });
+
+  it('answers a client over its sign-up limit with 429 before telling whether an e-mail is registered', async () => {
+    const probe = (email: string) =>
+      from(server.base, '10.7.0.1', SIGNUP, {
+        Fullname: 'Probe',
+        Email: email,
+        Phone: '1',
+        Password: 'secret-42',
+      });
+    // Probes that find an account count like sign-ups, so they run out just as fast.
+    for (const email of [STUDENT.email, MENTOR.email])
+      assert.match((await json(await probe(email))).message, /already registered/);
+    for (const email of [STUDENT.email, 'nobody@example.com']) {
+      const answer = await probe(email);
+      assert.equal(answer.status, 429, email);
+      assert.match((await json(answer)).title, /Too many sign-ups/);
+    }
+  });
 });
 
 describe('password checks under load', () => {

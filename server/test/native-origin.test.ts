@@ -1,10 +1,28 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { json, sessionCookie, startServer, STUDENT, type TestServer } from './helpers';
+import { rawRequest, sessionCookie, startServer, STUDENT, type TestServer } from './helpers';
 
-// The app on a phone runs on the web view's own origin, not the server's.
-const PHONE_ORIGINS = ['https://localhost', 'capacitor://localhost'];
-const FOREIGN_ORIGIN = 'https://elsewhere.example';
+// What Capacitor's native HTTP sends for the app (CapacitorHttp is enabled in
+// capacitor.config.ts): the bridge script hands native code the headers the app set, and the
+// native code adds a User-Agent and the cookies of its own store. No Origin and no fetch metadata
+// reach the server; POSTs do not pass through the web view at all.
+const PHONE = { 'user-agent': 'Mozilla/5.0 (Linux; Android 15; wv) VELMORA' };
+// The web view's own origins: on a request they can only come from a page, never from the app.
+const WEB_VIEW_ORIGINS = ['https://localhost', 'capacitor://localhost'];
+
+const CAPACITOR_ANDROID = path.join(
+  __dirname,
+  '..',
+  '..',
+  'node_modules',
+  '@capacitor',
+  'android',
+  'capacitor',
+  'src',
+  'main',
+);
 
 describe('requests from the phone app', () => {
   let server: TestServer;
@@ -13,79 +31,102 @@ describe('requests from the phone app', () => {
   });
   after(() => server.close());
 
-  async function signInFrom(origin: string) {
-    const response = await fetch(`${server.base}/api/MobileApis/QAV_Login`, {
+  // Keeps the headers above honest: if an update of the installed native HTTP code starts
+  // setting an Origin, this fails and the origins the server accepts need another look.
+  it('is sent by native code that sets no Origin header', () => {
+    const files = [
+      path.join(CAPACITOR_ANDROID, 'assets', 'native-bridge.js'),
+      ...fs
+        .readdirSync(path.join(CAPACITOR_ANDROID, 'java', 'com', 'getcapacitor', 'plugin'), {
+          recursive: true,
+        })
+        .map(String)
+        .filter((name) => name.endsWith('.java'))
+        .map((name) => path.join(CAPACITOR_ANDROID, 'java', 'com', 'getcapacitor', 'plugin', name)),
+    ];
+    assert.ok(files.length > 3, 'the native HTTP code is installed');
+    for (const file of files) {
+      const source = fs.readFileSync(file, 'utf8');
+      assert.doesNotMatch(source, /["'`]origin["'`]|sec-fetch/i, file);
+    }
+  });
+
+  const post = (urlPath: string, headers: Record<string, string>, body?: string) =>
+    rawRequest(server.base, {
       method: 'POST',
-      headers: { origin, 'content-type': 'application/json' },
-      body: JSON.stringify({ Email: STUDENT.login, Password: STUDENT.password }),
+      path: urlPath,
+      headers: { ...PHONE, ...headers },
+      body,
     });
-    assert.equal(response.status, 200);
-    const body = await json(response);
-    return { response, cookie: sessionCookie(response), userId: String(body.user.userId) };
+
+  async function signInFromPhone() {
+    const answer = await post(
+      '/api/MobileApis/QAV_Login',
+      { 'content-type': 'application/json' },
+      JSON.stringify({ Email: STUDENT.login, Password: STUDENT.password }),
+    );
+    assert.equal(answer.status, 200);
+    const setCookie = String(answer.headers['set-cookie'] ?? '');
+    const cookie = sessionCookie(new Response(null, { headers: { 'set-cookie': setCookie } }));
+    const userId = String(JSON.parse(answer.body).user.userId);
+    return { setCookie, cookie, userId };
   }
 
-  const profileForm = (userId: string) => {
+  const profile = (userId: string, headers: Record<string, string>) => {
     const form = new FormData();
     form.append('UserId', userId);
     form.append('UserName', 'Demo Student');
-    return form;
+    return fetch(`${server.base}/api/MobileAPis/UpdateProfile`, {
+      method: 'POST',
+      headers: { ...PHONE, ...headers },
+      body: form,
+    });
   };
 
-  // The calls that need the session: the chat, and UpdateProfile as a multipart form.
-  const sessionCalls: {
-    name: string;
-    send(origin: string, userId: string, cookie?: string): Promise<Response>;
-  }[] = [
-    {
-      name: 'the chat',
-      send: (origin, userId, cookie) =>
-        fetch(
-          `${server.base}/api/MobileAPis/ChatWithAIAssistant?stdid=${userId}&searchInput=hello&botType=OrinChat`,
-          { headers: { origin, ...(cookie ? { cookie } : {}) } },
-        ),
-    },
-    {
-      name: 'UpdateProfile',
-      send: (origin, userId, cookie) =>
-        fetch(`${server.base}/api/MobileAPis/UpdateProfile`, {
-          method: 'POST',
-          headers: { origin, ...(cookie ? { cookie } : {}) },
-          body: profileForm(userId),
-        }),
-    },
-  ];
+  it('keeps the session of a sign-in across cold starts', async () => {
+    const { setCookie } = await signInFromPhone();
+    const attributes = setCookie.split(';').map((a) => a.trim());
+    assert.ok(attributes.includes('HttpOnly'), 'the token stays out of JavaScript');
+    // The native cookie store drops cookies without an expiry when the app is closed.
+    const maxAge = attributes.find((a) => a.toLowerCase().startsWith('max-age='));
+    assert.ok(maxAge && Number(maxAge.split('=')[1]) > 0, `no Max-Age in ${attributes}`);
+  });
 
-  for (const origin of PHONE_ORIGINS) {
-    it(`keeps the session of a sign-in from ${origin} across cold starts`, async () => {
-      const { response } = await signInFrom(origin);
-      const attributes = (response.headers.get('set-cookie') ?? '').split(';').map((a) => a.trim());
-      assert.ok(attributes.includes('HttpOnly'), 'the token stays out of JavaScript');
-      // The phone's cookie store drops cookies without an expiry when the app is closed.
-      const maxAge = attributes.find((a) => a.toLowerCase().startsWith('max-age='));
-      assert.ok(maxAge && Number(maxAge.split('=')[1]) > 0, `no Max-Age in ${attributes}`);
-    });
-
-    for (const call of sessionCalls) {
-      it(`accepts ${call.name} from ${origin} with the session cookie, refuses it without`, async () => {
-        const { cookie, userId } = await signInFrom(origin);
-
-        const withCookie = await call.send(origin, userId, cookie);
-        assert.equal(withCookie.status, 200, await withCookie.clone().text());
-
-        const withoutCookie = await call.send(origin, userId);
-        assert.equal(withoutCookie.status, 401);
+  it('accepts the chat and UpdateProfile with the session cookie, refuses them without', async () => {
+    const { cookie, userId } = await signInFromPhone();
+    const chat = (headers: Record<string, string>) =>
+      rawRequest(server.base, {
+        path: `/api/MobileAPis/ChatWithAIAssistant?stdid=${userId}&searchInput=hello&botType=OrinChat`,
+        headers: { ...PHONE, ...headers },
       });
+    assert.equal((await chat({ cookie })).status, 200);
+    assert.equal((await chat({})).status, 401);
+    const updated = await profile(userId, { cookie });
+    assert.equal(updated.status, 200, await updated.clone().text());
+    assert.equal((await profile(userId, {})).status, 401);
+  });
+
+  it('refuses changes from pages on the web view origins, which the app never sends', async () => {
+    const { cookie, userId } = await signInFromPhone();
+    for (const origin of WEB_VIEW_ORIGINS) {
+      assert.equal((await profile(userId, { cookie, origin })).status, 403, origin);
+      assert.equal((await post('/api/MobileApis/Logout', { cookie, origin })).status, 403, origin);
     }
-  }
+    const chat = await rawRequest(server.base, {
+      path: `/api/MobileAPis/ChatWithAIAssistant?stdid=${userId}&searchInput=hi&botType=`,
+      headers: { ...PHONE, cookie },
+    });
+    assert.equal(chat.status, 200, 'the refused logouts left the session alone');
+  });
 
   // Native HTTP takes the app's requests past the web view's CORS rules, so no origin needs them.
-  it('grants no other origin access, and never a wildcard', async () => {
-    for (const origin of [FOREIGN_ORIGIN, 'null']) {
+  it('grants no origin access, and never a wildcard', async () => {
+    for (const origin of [...WEB_VIEW_ORIGINS, 'https://elsewhere.example', 'null']) {
       const response = await fetch(`${server.base}/api/MobileAPis/GetAllMentors`, {
         headers: { origin },
       });
-      const allowed = response.headers.get('access-control-allow-origin');
-      assert.equal(allowed, null, `${origin} was allowed as ${allowed}`);
+      await response.arrayBuffer();
+      assert.equal(response.headers.get('access-control-allow-origin'), null, origin);
     }
   });
 });

@@ -138,12 +138,28 @@ describe('settings', () => {
 
   it('reads the limits, origins, host names and proxy trust', () => {
     const cases: [Record<string, string>, Partial<ReturnType<typeof loadSettings>['guard']>][] = [
-      [{}, { publicUrl: undefined, allowedOrigins: [], trustProxy: false, passwordChecks: 2 }],
+      [
+        {},
+        {
+          publicUrl: undefined,
+          allowedOrigins: [],
+          devServerOrigins: [],
+          trustProxy: false,
+          passwordChecks: 2,
+        },
+      ],
       [
         { ALLOWED_ORIGINS: ' https://a.example/ , capacitor://app ', ALLOWED_HOSTS: 'velmora.lan' },
         { allowedOrigins: ['https://a.example', 'capacitor://app'], allowedHosts: ['velmora.lan'] },
       ],
       [{ PUBLIC_URL: 'https://velmora.example/app/' }, { publicUrl: 'https://velmora.example' }],
+      [
+        { DEV_SERVER_ORIGIN: 'http://localhost:4200/, http://127.0.0.1:4200' },
+        {
+          devServerOrigins: ['http://localhost:4200', 'http://127.0.0.1:4200'],
+          allowedOrigins: [],
+        },
+      ],
       [{ TRUST_PROXY: 'true' }, { trustProxy: true }],
       [{ TRUST_PROXY: '2' }, { trustProxy: 2 }],
       [{ TRUST_PROXY: '10.0.0.1, 10.0.0.2' }, { trustProxy: '10.0.0.1,10.0.0.2' }],

@@ -1,4 +1,7 @@
-import bridgeSource from '@capacitor/android/capacitor/src/main/assets/native-bridge.js?raw';
+import androidBridgeSource from '@capacitor/android/capacitor/src/main/assets/native-bridge.js?raw';
+import iosBridgeSource from '@capacitor/ios/Capacitor/Capacitor/assets/native-bridge.js?raw';
+
+export type PhonePlatform = 'android' | 'ios';
 
 /** What the server answers to one request that the phone's native HTTP stack sends. */
 export interface ServerAnswer {
@@ -29,21 +32,41 @@ export interface BridgeFormEntry {
 
 type Server = (request: NativeRequest) => ServerAnswer | 'offline';
 
+interface BridgeCall {
+  callbackId: string;
+  pluginId: string;
+  methodName: string;
+  options: { url: string; method: string; headers: Record<string, string> } & Record<
+    string,
+    unknown
+  >;
+}
+
+/** The web view's own origin, which serves the local proxy address. */
+const WEB_VIEW_ORIGIN: Record<PhonePlatform, string> = {
+  android: 'https://localhost',
+  ios: 'capacitor://localhost',
+};
+
 /**
  * A phone with native HTTP enabled, for unit tests. Capacitor's own bridge script (from the
- * installed @capacitor/android) runs against a window of its own, so its patches of `fetch` and
- * `XMLHttpRequest` never touch the test runner's globals. The native half is faked: GETs arrive
- * at the local proxy address and are answered byte for byte; other methods arrive as bridge
- * messages and are answered the way the native plugin does, with JSON answers decoded natively
- * (a top-level JSON string loses its quotes there) and handed back to the script.
+ * installed @capacitor/android or @capacitor/ios) runs against a window of its own, so its
+ * patches of `fetch` and `XMLHttpRequest` never touch the test runner's globals. The native half
+ * is faked: GETs arrive at the local proxy address and are answered byte for byte; other methods
+ * arrive as bridge messages and are answered the way that platform's native plugin does, with
+ * JSON answers decoded natively and handed back to the script.
  */
 export class PhoneHttp {
   readonly requests: NativeRequest[] = [];
   /** The `fetch` the web code sees on the phone. */
   readonly fetch: typeof fetch;
 
-  constructor(private readonly server: Server) {
+  constructor(
+    private readonly server: Server,
+    private readonly platform: PhonePlatform = 'android',
+  ) {
     const win = this.phoneWindow();
+    const bridgeSource = platform === 'ios' ? iosBridgeSource : androidBridgeSource;
     new Function('globalThis', 'window', 'document', 'console', bridgeSource)(
       win,
       win,
@@ -55,16 +78,43 @@ export class PhoneHttp {
 
   private phoneWindow(): Record<string, unknown> {
     const quiet = () => undefined;
+    // What each platform's native side sets up before the script runs.
+    const native: Record<PhonePlatform, Record<string, unknown>> = {
+      android: {
+        Capacitor: undefined,
+        CapacitorHttpAndroidInterface: { isEnabled: () => true },
+        androidBridge: {
+          postMessage: (message: string) =>
+            this.onBridgeMessage(win, JSON.parse(message) as BridgeCall),
+        },
+      },
+      // iOS hands the message over as an object, copied into native types on the way.
+      ios: {
+        Capacitor: { DEBUG: false, isLoggingEnabled: false, Plugins: {} },
+        CapacitorNativeConfig: { cookiesEnabled: false, httpEnabled: true },
+        webkit: {
+          messageHandlers: {
+            bridge: {
+              postMessage: (message: object) =>
+                this.onBridgeMessage(win, JSON.parse(JSON.stringify(message)) as BridgeCall),
+            },
+          },
+        },
+      },
+    };
     const own: Record<string, unknown> = {
-      Capacitor: undefined,
+      ...native[this.platform],
       Ionic: undefined,
       cordova: undefined,
       navigator: {},
       document: { addEventListener: quiet },
-      console: { log: quiet, info: quiet, warn: quiet, error: quiet, time: quiet, timeEnd: quiet },
-      WEBVIEW_SERVER_URL: 'https://localhost',
-      CapacitorHttpAndroidInterface: { isEnabled: () => true },
-      androidBridge: { postMessage: (message: string) => this.onBridgeMessage(win, message) },
+      console: Object.fromEntries(
+        ['debug', 'trace', 'log', 'info', 'warn', 'error', 'time', 'timeEnd'].map((name) => [
+          name,
+          quiet,
+        ]),
+      ),
+      WEBVIEW_SERVER_URL: WEB_VIEW_ORIGIN[this.platform],
       // The web view's own fetch: only the local proxy address is reachable through it.
       fetch: (input: RequestInfo | URL, init?: RequestInit) => this.onProxyFetch(input, init),
       // A class of its own: the script patches the prototype of the XMLHttpRequest it finds.
@@ -87,7 +137,8 @@ export class PhoneHttp {
   private async onProxyFetch(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
     const address = new URL(input instanceof Request ? input.url : String(input));
     const target = address.searchParams.get('u');
-    if (address.origin !== 'https://localhost' || !target) {
+    // Not `origin`, which is "null" for the custom scheme of iOS.
+    if (`${address.protocol}//${address.host}` !== WEB_VIEW_ORIGIN[this.platform] || !target) {
       throw new TypeError(`The web view cannot reach ${address}`);
     }
     const request: NativeRequest = {
@@ -105,22 +156,23 @@ export class PhoneHttp {
     });
   }
 
-  private onBridgeMessage(win: Record<string, unknown>, message: string): void {
-    const call = JSON.parse(message) as {
-      callbackId: string;
-      pluginId: string;
-      methodName: string;
-      options: { url: string; method: string; headers: Record<string, string> } & Record<
-        string,
-        unknown
-      >;
-    };
+  private onBridgeMessage(win: Record<string, unknown>, call: BridgeCall): void {
+    // iOS copies console output to the native log, which answers nothing.
+    if (call.pluginId === 'Console') return;
     const reply = (result: object) =>
-      setTimeout(() =>
+      setTimeout(() => {
+        const answer = { ...result, callbackId: call.callbackId, pluginId: call.pluginId };
+        if (this.platform === 'ios') {
+          // iOS evaluates `window.Capacitor.fromNative({...})` in the web view.
+          (win['Capacitor'] as { fromNative(result: object): void }).fromNative(
+            JSON.parse(JSON.stringify(answer)) as object,
+          );
+          return;
+        }
         (win['androidBridge'] as { onmessage(event: { data: string }): void }).onmessage({
-          data: JSON.stringify({ ...result, callbackId: call.callbackId, pluginId: call.pluginId }),
-        }),
-      );
+          data: JSON.stringify(answer),
+        });
+      });
     if (call.pluginId !== 'CapacitorHttp' || call.methodName !== 'request') {
       reply({ success: false, error: { message: `${call.pluginId} is not faked` } });
       return;
@@ -141,26 +193,41 @@ export class PhoneHttp {
       return;
     }
     const json = answer.contentType?.includes('application/json') ?? false;
+    const decode = this.platform === 'ios' ? decodeJsonOnIos : decodeJsonOnAndroid;
+    // iOS hands the headers over with lower-case names.
+    const contentTypeName = this.platform === 'ios' ? 'content-type' : 'Content-Type';
     reply({
       success: true,
       data: {
         status: answer.status,
         url,
-        headers: answer.contentType ? { 'Content-Type': answer.contentType } : {},
-        data: json ? decodeJsonNatively(answer.body) : answer.body,
+        headers: answer.contentType ? { [contentTypeName]: answer.contentType } : {},
+        data: json ? decode(answer.body) : answer.body,
       },
     });
   }
 }
 
-/** How the native plugin reads a JSON answer: a top-level string comes back without its quotes. */
-function decodeJsonNatively(text: string): unknown {
+/** How Android's plugin reads a JSON answer: a top-level string comes back without its quotes. */
+function decodeJsonOnAndroid(text: string): unknown {
   const trimmed = text.trim();
   if (/^".*"$/s.test(trimmed)) return trimmed.slice(1, -1);
   try {
     return JSON.parse(trimmed);
   } catch {
     return text;
+  }
+}
+
+/**
+ * How iOS's plugin reads a JSON answer: a JSON parse that takes top-level strings and numbers;
+ * a body it cannot parse comes back as the parser's error message instead.
+ */
+function decodeJsonOnIos(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return 'The data couldn’t be read because it isn’t in the correct format.';
   }
 }
 

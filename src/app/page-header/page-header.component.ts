@@ -40,6 +40,8 @@ export class PageHeaderComponent {
   readonly bell = input(true);
   /** The larger title some dashboards use. */
   readonly largeTitle = input(false);
+  /** The title centred on the bar, whatever buttons lie beside it. */
+  readonly centredTitle = input(false);
 
   constructor() {
     addIcons({ notificationsOutline });
