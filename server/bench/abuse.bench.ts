@@ -411,8 +411,11 @@ async function manyAddresses(): Promise<void> {
 
 const UPLOADS = 200;
 const UPLOAD_BYTES = 5 * 1024 * 1024 - 10 * 1024;
+// Each of the 200 sends again as soon as it has an answer, for this long or this many in all.
+const UPLOAD_MS = 10_000;
+const UPLOAD_TOTAL = 4_000;
 
-/** 200 parallel photo uploads of almost 5 MB by one student. */
+/** 200 parallel photo uploads of almost 5 MB by one student, kept up for 10 s. */
 async function uploads(): Promise<void> {
   const server = await startServer();
   const uploader = '127.0.0.2';
@@ -434,7 +437,7 @@ async function uploads(): Promise<void> {
     server.reset();
     const before = await server.stats();
     const probe = await probeDuring(server.port, () =>
-      flood(UPLOADS, UPLOADS, 120_000, () =>
+      flood(UPLOAD_TOTAL, UPLOADS, UPLOAD_MS, () =>
         request(agent, server.port, 'POST', '/api/MobileAPis/UpdateProfile', body, {
           cookie,
           'content-type': `multipart/form-data; boundary=${boundary}`,
@@ -445,7 +448,7 @@ async function uploads(): Promise<void> {
     const stats = await server.stats();
     const left = fs.readdirSync(path.join(server.dataDir, 'Attachments')).length;
     out(
-      `uploads: ${UPLOADS} parallel photo uploads of ${mb(UPLOAD_BYTES)} by one student from ${uploader}`,
+      `uploads: ${UPLOADS} parallel photo uploads of ${mb(UPLOAD_BYTES)} by one student from ${uploader}, each sent again when answered, ${UPLOAD_MS / 1000} s`,
     );
     out(
       `  answers: ${statusText(probe.result.statuses)} in ${(probe.result.ms / 1000).toFixed(1)} s; files left in the uploads folder: ${left}`,
@@ -517,11 +520,12 @@ async function chat(): Promise<void> {
     await signIn(server.port, MENTOR.login, MENTOR.password),
   ];
   const agents = Array.from({ length: LOOPS }, (_, i) => agentFor(`127.0.0.${2 + i}`));
+  // Mostly words few rows hold: a scan for them reads the whole table.
   const questions = [
+    'How does photosynthesis work?',
+    'quadratic equations',
+    'Pomodoro technique',
     'How do I plan my study for the exam?',
-    'essay notes',
-    'chemistry history',
-    'algebra revision',
   ];
   try {
     server.reset();
