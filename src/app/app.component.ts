@@ -20,11 +20,13 @@ import { STATUS_BAR } from '../platform/status-bar';
 import { DiagnosticLog } from '../services/diagnostic-log.service';
 import { GeneralMethods } from '../services/general-methods.service';
 import { Navigation } from '../services/navigation.service';
-import { StorageService } from '../services/storage.service';
+import { AccountService } from '../services/account.service';
 import { RoleMenuService } from '../services/role-menu.service';
 import { SideMenuComponent } from './side-menu/side-menu.component';
 import { loadLoginPage } from './app.routes';
-import { nextTask } from './next-task';
+import { nextTask } from '../services/next-task';
+import { showsOneOf } from '../services/screen-address';
+import { showStartupFailure } from './startup-failure';
 
 /** Runs the task once the browser has nothing more urgent to do (at the latest after 3 s). */
 function whenIdle(task: () => void): void {
@@ -54,7 +56,7 @@ export class AppComponent implements OnInit {
   private readonly document = inject(DOCUMENT);
   private readonly navigation = inject(Navigation);
   private readonly general = inject(GeneralMethods);
-  private readonly storage = inject(StorageService);
+  private readonly account = inject(AccountService);
   private readonly statusBar = inject(STATUS_BAR);
   private readonly splashScreen = inject(SPLASH_SCREEN);
   private readonly lifecycle = inject(APP_LIFECYCLE);
@@ -77,17 +79,14 @@ export class AppComponent implements OnInit {
       .pipe(filter((event) => event instanceof NavigationEnd))
       .subscribe(({ urlAfterRedirects }) => {
         this.routed.set(true);
-        this.showMenu.set(
-          !MENULESS_ADDRESSES.some((address) => urlAfterRedirects.includes(address)),
-        );
+        this.showMenu.set(!showsOneOf(urlAfterRedirects, MENULESS_ADDRESSES));
       });
     this.destroyRef.onDestroy(() => navigations.unsubscribe());
   }
 
   ngOnInit(): void {
-    this.storage
-      .get('userRole')
-      .then((role) => this.roleMenu.applyRole(role))
+    this.account
+      .restoreRole()
       .catch((error: unknown) => this.log.failure('Stored role could not be read:', error));
   }
 
@@ -111,8 +110,11 @@ export class AppComponent implements OnInit {
       .catch((error: unknown) => this.log.failure('SplashScreen error:', error));
     // The login screen is drawn in a task of its own, after the app's frame.
     await nextTask();
-    // A login page that cannot load is logged; the rest of start-up still runs.
-    await this.navigation.root('/login', undefined, 'Start-up navigation failed:');
+    // A login page that cannot load is logged and the user is offered to try again; the rest of
+    // start-up still runs, so the overlays' code is fetched for later failures.
+    await this.navigation.root('/login', undefined, 'Start-up navigation failed:', () => {
+      void showStartupFailure(this.document, this.splashScreen);
+    });
     this.document.getElementById('first-paint')?.remove();
     // Fetched ahead of need, so a failure can still be reported offline, but never in the way
     // of the first screen.
@@ -139,8 +141,7 @@ export class AppComponent implements OnInit {
   }
 
   private async onBackPress(): Promise<void> {
-    const address = this.router.url.split(/[?#]/)[0];
-    if (!ROOT_ADDRESSES.includes(address)) {
+    if (!showsOneOf(this.router.url, ROOT_ADDRESSES)) {
       this.navigation.historyBack();
       return;
     }

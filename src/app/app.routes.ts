@@ -1,6 +1,6 @@
 import { Routes } from '@angular/router';
 
-import { nextTask } from './next-task';
+import { nextTask } from '../services/next-task';
 
 /** The first screen's code; start-up fetches it as it begins, beside its native steps. */
 export const loadLoginPage = () => import('../pages/login/login.module');

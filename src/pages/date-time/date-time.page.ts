@@ -14,13 +14,13 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 
-import { PageHeaderComponent } from '../../app/page-header/page-header.component';
-import { dayMonthYear } from '../../app/range-calendar/calendar-days';
+import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
+import { dayMonthYear } from '../../ui/range-calendar/calendar-days';
 import {
   DateRange,
   RangeCalendarComponent,
   RangeCalendarOptions,
-} from '../../app/range-calendar/range-calendar.component';
+} from '../../ui/range-calendar/range-calendar.component';
 import { DiagnosticLog } from '../../services/diagnostic-log.service';
 import { Navigation } from '../../services/navigation.service';
 import { DateTimeNoticeService } from './date-time-notice.service';
