@@ -86,9 +86,11 @@ const MODULE_PRELOAD = /<link rel="modulepreload" href="([^"]+)">/g;
 
 /**
  * Starts the app's code (module preloads, then the scripts) once the first paint's picture is
- * on screen: its largest-paint entry, else its load plus two frames, at the latest after 1 s.
- * Code that arrives before the picture only competes with it, and the framework draws nothing
- * before the picture is there anyway.
+ * on screen: its largest-paint entry where the browser reports one (the picture's load plus two
+ * frames where it does not), at the latest after 1 s. Code that arrives before the picture only
+ * competes with it, and the framework draws nothing before the picture is there anyway. (Two
+ * frames after the load can come before the paint is presented on a busy device, so they are
+ * not a fallback where the entry exists.)
  */
 const START_AFTER_PICTURE = `(function () {
   var preloads = PRELOADS, scripts = SCRIPTS, started = false;
@@ -110,18 +112,20 @@ const START_AFTER_PICTURE = `(function () {
   }
   var picture = document.querySelector('#first-paint img');
   if (!picture) return start();
-  if ((PerformanceObserver.supportedEntryTypes || []).indexOf('largest-contentful-paint') >= 0) {
-    new PerformanceObserver(function (list) {
+  picture.addEventListener('error', start);
+  setTimeout(start, 1000);
+  var observer = typeof PerformanceObserver === 'function' ? PerformanceObserver : null;
+  if (observer && (observer.supportedEntryTypes || []).indexOf('largest-contentful-paint') >= 0) {
+    new observer(function (list) {
       if (list.getEntries().some(function (entry) { return entry.element === picture; })) start();
     }).observe({ type: 'largest-contentful-paint', buffered: true });
+    return;
   }
   function afterPaint() {
     requestAnimationFrame(function () { requestAnimationFrame(start); });
   }
   if (picture.complete) afterPaint();
   picture.addEventListener('load', afterPaint);
-  picture.addEventListener('error', start);
-  setTimeout(start, 1000);
 })();`;
 
 /** Replaces Angular's script loader and the module preloads with START_AFTER_PICTURE. */
