@@ -6,7 +6,9 @@ import { after, afterEach, before } from 'node:test';
 
 import { Builder, Key, type WebDriver, type WebElement } from 'selenium-webdriver';
 
-export { Key };
+import { demo } from '../fixtures';
+
+export { demo, Key };
 
 const env = (name: string): string => {
   const value = process.env[name];
@@ -15,17 +17,6 @@ const env = (name: string): string => {
 };
 
 export const baseUrl = env('WEBKIT_BASE_URL');
-
-export const demo = {
-  student: {
-    username: 'demo.student',
-    password: process.env['DEMO_STUDENT_PASSWORD'] ?? 'Student#2026',
-  },
-  mentor: {
-    username: 'demo.mentor',
-    password: process.env['DEMO_MENTOR_PASSWORD'] ?? 'Mentor#2026',
-  },
-};
 
 interface PageRecord {
   errors: string[];

@@ -1,7 +1,8 @@
-// Finds the WebKit tools the WebKit browser tests drive, and installs Debian's packages for the
-// ones that are missing when it can (as root, with apt-get), as CI does for Chromium.
+// Set-up of the WebKit browser tests: finds WebKitGTK's WebDriver and MiniBrowser, Xvfb and the
+// window manager; on Debian or Ubuntu run as root, installs the packages of the missing ones;
+// otherwise says exactly what to install.
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
+import { accessSync, constants, readFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 /** Each tool, and the Debian package that brings it. */
@@ -39,60 +40,70 @@ function findMiniBrowser() {
     return executable(process.env.MINIBROWSER_PATH) ? process.env.MINIBROWSER_PATH : null;
   }
   const listed = spawnSync('dpkg', ['-L', 'libwebkit2gtk-4.1-0'], { encoding: 'utf8' });
-  const file = (listed.stdout ?? '').split('\n').find((line) => line.endsWith('/MiniBrowser'));
-  return file && executable(file) ? file : null;
+  const listedFile = (listed.stdout ?? '')
+    .split('\n')
+    .find((line) => line.endsWith('/MiniBrowser'));
+  // Where other systems' packages put it.
+  return (
+    [listedFile, '/usr/libexec/webkit2gtk-4.1/MiniBrowser'].find(
+      (file) => file && executable(file),
+    ) ?? null
+  );
 }
 
-function locate() {
-  return Object.fromEntries(TOOLS.map((tool) => [tool.name, tool.find()]));
+function debianLike() {
+  try {
+    const release = readFileSync('/etc/os-release', 'utf8');
+    const field = (name) => release.match(new RegExp(`^${name}="?([^"\\n]*)`, 'm'))?.[1] ?? '';
+    return /\b(debian|ubuntu)\b/.test(`${field('ID')} ${field('ID_LIKE')}`);
+  } catch {
+    return false;
+  }
 }
 
-function missingTools(found) {
-  return TOOLS.filter((tool) => !found[tool.name]);
+function run(command, args) {
+  console.log(`> ${command} ${args.join(' ')}`);
+  const result = spawnSync(command, args, {
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
+  return result.status === 0;
 }
 
-function installCommand(packages) {
-  return `apt-get update && apt-get install -y ${packages.join(' ')}`;
+function fail(names, lines) {
+  console.error([`The WebKit browser tests need ${names}, not found here.`, ...lines].join('\n'));
+  process.exit(1);
 }
 
 /**
- * The paths of the tools, installing the missing ones first where this process may (root on
- * Debian or Ubuntu). Otherwise it says what to install and exits.
+ * The paths of the tools. On Debian or Ubuntu run as root, the missing ones are installed
+ * first; otherwise it says exactly what to install and exits.
  */
 export function ensureWebKitTools() {
-  let found = locate();
-  const missing = missingTools(found);
-  if (missing.length === 0) return found;
+  const missing = TOOLS.filter((tool) => !tool.find());
+  if (missing.length > 0) install(missing);
+  return Object.fromEntries(TOOLS.map((tool) => [tool.name, tool.find()]));
+}
 
-  const packages = [...new Set([...missing.map((tool) => tool.package), ...EXTRA_PACKAGES])];
+function install(missing) {
   const names = missing.map((tool) => tool.name).join(', ');
-  const canInstall = process.getuid?.() === 0 && onPath('apt-get');
-  if (!canInstall) {
-    console.error(
-      `The WebKit browser tests need ${names}, not found on this machine.\n` +
-        `On Debian or Ubuntu: sudo sh -c '${installCommand(packages)}'`,
-    );
-    process.exit(1);
+  const packages = [...new Set([...missing.map((tool) => tool.package), ...EXTRA_PACKAGES])];
+  const command = `apt-get install -y ${packages.join(' ')}`;
+  if (process.platform !== 'linux' || !debianLike()) {
+    fail(names, [
+      "They come from WebKitGTK, Linux's WebKit; the set-up knows Debian's and Ubuntu's packages:",
+      `apt-get update && ${command}`,
+      "Elsewhere install your system's WebKitGTK 4.1 with its WebDriver and MiniBrowser, Xvfb",
+      'and matchbox-window-manager (MINIBROWSER_PATH names MiniBrowser when it is not found).',
+    ]);
   }
-
-  console.log(
-    `Installing ${packages.join(', ')} for the WebKit browser tests (${names} missing)...`,
-  );
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  for (const args of [['update'], ['install', '-y', ...packages]]) {
-    const result = spawnSync('apt-get', args, { stdio: ['ignore', 'inherit', 'inherit'], env });
-    if (result.status !== 0) {
-      console.error(
-        `apt-get ${args.join(' ')} failed; install by hand: ${installCommand(packages)}`,
-      );
-      process.exit(1);
-    }
+  if (process.getuid?.() !== 0) {
+    fail(names, [`Install them with: sudo apt-get update && sudo ${command}`]);
   }
-  found = locate();
-  const still = missingTools(found);
-  if (still.length > 0) {
-    console.error(`Still missing after the install: ${still.map((tool) => tool.name).join(', ')}.`);
-    process.exit(1);
+  console.log(`Missing ${names}: installing Debian's packages for the WebKit browser tests...`);
+  if (!run('apt-get', ['update']) || !run('apt-get', ['install', '-y', ...packages])) {
+    fail(names, [`Installing them failed (see above). Install them by hand: ${command}`]);
   }
-  return found;
+  const still = TOOLS.filter((tool) => !tool.find()).map((tool) => tool.name);
+  if (still.length > 0) fail(still.join(', '), [`They are still missing after: ${command}`]);
 }
