@@ -125,6 +125,135 @@ test.describe('learning resources', () => {
     });
   }
 
+  test('a pull shows its arrow and words under the type row, then the spinner, and refreshes once', async ({
+    page,
+  }) => {
+    const requests = recordAttachmentRequests(page);
+    await openFromMenu(page, demo.mentor, 'Learning Resources');
+    const screen = page.locator(RESOURCES);
+    await expect(screen.locator('article.resource').first()).toBeVisible();
+    const held = gate();
+    await page.route(ATTACHMENTS, async (route) => {
+      await held.wait;
+      await route.fallback();
+    });
+    const before = requests.length;
+
+    /** Whether the element lies in the open gap between the type row and the pulled list. */
+    const inTheGap = (selector: string) =>
+      screen.evaluate((root, target) => {
+        const shown = root.querySelector(target)!.getBoundingClientRect();
+        const row = root.querySelector('.type-row')!.getBoundingClientRect();
+        const list = root.querySelector('.ion-content-scroll-host')!.getBoundingClientRect();
+        return shown.height > 0 && shown.top >= row.bottom && shown.bottom <= list.top;
+      }, selector);
+
+    const box = (await screen.locator('ion-content').boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + 40;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 8; step++) await page.mouse.move(x, y + 40 + step * 10);
+    await expect(screen.locator('.refresher-pulling-text')).toHaveText('Pull to refresh');
+    await expect.poll(() => inTheGap('.refresher-pulling-icon ion-icon')).toBe(true);
+    expect(await inTheGap('.refresher-pulling-text')).toBe(true);
+    await screenshot(page, 'learning-resources-pulling');
+
+    for (let step = 1; step <= 10; step++) await page.mouse.move(x, y + 120 + step * 20);
+    await expect(screen.locator('.refresher-refreshing-text')).toHaveText('Refreshing...');
+    await expect(screen.locator('.refresher-refreshing ion-spinner')).toHaveClass(
+      /spinner-circles/,
+    );
+    await expect.poll(() => inTheGap('.refresher-refreshing ion-spinner')).toBe(true);
+    await screenshot(page, 'learning-resources-refreshing');
+
+    // The answer comes while the thumb is still down and keeps moving: no second refresh.
+    held.release();
+    await expect(screen.locator('article.resource').first()).toBeVisible();
+    for (let step = 1; step <= 12; step++) {
+      await page.mouse.move(x, y + 320 + (step % 2) * 10);
+      await page.waitForTimeout(100);
+    }
+    await page.mouse.up();
+    await page.waitForTimeout(800);
+    expect(requests.slice(before)).toEqual([{ AttachementTypeId: 0, pageNumber: 1, pageSize: 10 }]);
+
+    // The next pull refreshes again.
+    await pullToRefresh(page, RESOURCES);
+    await expect.poll(() => requests.length).toBe(before + 2);
+  });
+
+  test('cards are as tall as their texts, and the list still scrolls through every one', async ({
+    page,
+  }) => {
+    const long = (n: number, words: number) =>
+      Array.from({ length: words }, (_, i) => `word${(n * 7 + i) % 23}`).join(' ');
+    const records = Array.from({ length: 40 }, (_, i) => ({
+      id: i + 1,
+      attachementTypeId: [1, 3, 5][i % 3],
+      title: `Title ${i + 1}: ${long(i, 2 + ((i * 5) % 17))}`,
+      description: `Description ${i + 1}: ${long(i, 3 + ((i * 11) % 60))} end ${i + 1}.`,
+      fileName: `guides/r${i + 1}.pdf`,
+    }));
+    await page.route(ATTACHMENTS, (route) => {
+      const pageNumber = Number(new URL(route.request().url()).searchParams.get('pageNumber'));
+      const slice = records.slice((pageNumber - 1) * 10, pageNumber * 10);
+      return route.fulfill({ json: { _Attachments: slice, totalRecords: records.length } });
+    });
+    await openFromMenu(page, demo.student, 'Learning Resources');
+    const screen = page.locator(RESOURCES);
+    await expect(screen.locator('article.resource').first()).toBeVisible();
+
+    /** Every drawn card: whole texts inside it, and no card over the next one. */
+    const drawnCards = () =>
+      screen.evaluate((root) =>
+        [...root.querySelectorAll<HTMLElement>('article.resource')].map((card) => {
+          const { top, bottom } = card.getBoundingClientRect();
+          const texts = [...card.querySelectorAll<HTMLElement>('.title, .description')];
+          return {
+            index: Number(card.dataset['index']),
+            top,
+            bottom,
+            whole: texts.every(
+              (text) =>
+                text.scrollHeight <= text.clientHeight + 1 &&
+                text.getBoundingClientRect().bottom <= bottom,
+            ),
+          };
+        }),
+      );
+    const checkCards = async () => {
+      const cards = (await drawnCards()).sort((a, b) => a.index - b.index);
+      expect(cards.every((card) => card.whole)).toBe(true);
+      for (let i = 1; i < cards.length; i++) {
+        expect(cards[i].index).toBe(cards[i - 1].index + 1);
+        expect(cards[i].top).toBeGreaterThanOrEqual(cards[i - 1].bottom - 0.5);
+      }
+      return cards;
+    };
+    const first = await checkCards();
+    expect(new Set(first.map((card) => Math.round(card.bottom - card.top))).size).toBeGreaterThan(
+      1,
+    );
+    await expect(screen.getByText(records[1].description)).toBeVisible();
+    await screenshot(page, 'learning-resources-whole-texts');
+
+    for (let next = 2; next <= 4; next++) {
+      await scrollToEnd(page, RESOURCES);
+      await expect(screen.getByText(records[next * 10 - 10].title)).toBeAttached();
+    }
+    await scrollToEnd(page, RESOURCES);
+    await expect(screen.getByText(records.at(-1)!.description)).toBeVisible();
+    await checkCards();
+    await screenshot(page, 'learning-resources-whole-texts-end');
+
+    // Back at the top, the first card sits where it was.
+    await screen.locator('.ion-content-scroll-host').evaluate((list) => (list.scrollTop = 0));
+    await expect(screen.getByText(records[0].title)).toBeVisible();
+    const again = await checkCards();
+    expect(again[0]).toMatchObject({ index: 0, top: first[0].top });
+  });
+
   test('an empty type says so and asks for nothing more', async ({ page }) => {
     await page.route(ATTACHMENTS, (route) =>
       route.fulfill({ json: { _Attachments: [], totalRecords: 0 } }),

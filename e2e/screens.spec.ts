@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, openApp, pressHardwareBack, screenshot, test, toast } from './fixtures';
+import { expect, openApp, openInApp, pressHardwareBack, screenshot, test, toast } from './fixtures';
 import { openRouteAboveBookings, startAsStudent } from './support/samples';
 import { openSideMenu } from './support/shell';
 
@@ -132,4 +132,23 @@ test('the price range: orange between the knobs, pale blue outside, ticks on bot
   expect(share(left + 12, right - 12)).toBeGreaterThan(0.6);
   expect(share(right + 12, geometry.bar.right - 2)).toBe(0);
   await screenshot(page, 'search-filters-range');
+});
+
+test('a screen whose address replaced the top page goes back in the history on "Apply" and "Back"', async ({
+  page,
+}) => {
+  await startAsStudent(page);
+  for (const { address, screen, control } of [
+    { address: '/searchscrin', screen: 'app-searchscrin', control: 'Apply' },
+    { address: '/teach-detail?mentorId=1', screen: 'app-teach-detail', control: 'Back' },
+  ]) {
+    await openInApp(page, address);
+    const shown = page.locator(screen);
+    await expect(shown).toBeVisible();
+    // Nothing lies below it in the page stack.
+    await expect(shown).not.toHaveClass(/can-go-back/);
+    await shown.getByRole('button', { name: control }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.locator('app-home')).toBeVisible();
+  }
 });

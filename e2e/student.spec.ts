@@ -234,7 +234,7 @@ test.describe('mentor detail', () => {
     await expect(page).toHaveURL(/\/chat$/);
   });
 
-  test('an answer without _mentor hides the details; a failure keeps the empty record', async ({
+  test('an answer without _mentor says the mentor is not found; a failure keeps the empty record', async ({
     page,
   }) => {
     await openDashboard(page);
@@ -243,6 +243,8 @@ test.describe('mentor detail', () => {
     const detail = page.locator('app-teach-detail');
     await expect(detail.locator('.top')).toBeVisible();
     await expect(detail.locator('.details')).toHaveCount(0);
+    await expect(detail.getByRole('status')).toHaveText('This mentor could not be found.');
+    await screenshot(page, 'student-teach-detail-not-found');
     await detail.getByRole('button', { name: 'Back' }).click();
     await expect(page).toHaveURL(/\/home$/);
 
@@ -254,6 +256,9 @@ test.describe('mentor detail', () => {
     await expect(detail.locator('.name')).toHaveText('');
     await expect(detail.getByRole('button', { name: 'Call' })).toBeVisible();
     await screenshot(page, 'student-teach-detail-failed');
+    // The empty record has no number to call, and the screen says so.
+    await detail.getByRole('button', { name: 'Call' }).click();
+    await expect(toast(page, 'There is no phone number for this mentor.')).toBeVisible();
   });
 });
 

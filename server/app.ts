@@ -15,6 +15,7 @@ import { DemoAgent } from './agent/demo-agent';
 import type { Services } from './context';
 import { AttachmentRepository } from './db/attachments';
 import { openDatabase } from './db/schema';
+import { tidyUploads } from './files/upload-folder';
 import { applyDemoPasswords, seedIfEmpty } from './db/seed';
 import { seedDemoMentors } from './db/demo-mentors';
 import { UserRepository } from './db/users';
@@ -34,6 +35,7 @@ import { mentorRoutes } from './routes/mentors';
 import { MULTIPART_LIMITS, profileRoutes } from './routes/profile';
 import { studentRoutes } from './routes/students';
 import { PasswordGate } from './security/password-gate';
+import { UploadGate } from './security/upload-gate';
 import { SignInLimiter, type SignInLimits } from './security/rate-limit';
 import { installRequestGuard } from './security/request-guard';
 import { SessionStore } from './security/sessions';
@@ -113,6 +115,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const seedDir = path.resolve(options.seedFilesDir ?? SEED_FILES_DIR);
   for (const folder of ['Attachments', 'FileUploads'])
     fs.mkdirSync(path.join(dataDir, folder), { recursive: true });
+  // Whatever a crash left half done in the uploads folder is finished or removed first.
+  tidyUploads(db, path.join(dataDir, 'Attachments'));
 
   const guard: GuardSettings = {
     publicUrl: undefined,
@@ -140,7 +144,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       perClient: guard.signInFailuresPerClient,
     }),
     signUpLimiter: new WindowCounter(now, guard.signUpsPerClient, SIGN_UP_WINDOW_MS),
+    chatLimiter: new WindowCounter(now, guard.chatQuestionsPerUser, 60_000),
     passwordGate: new PasswordGate(guard.passwordChecks, guard.passwordQueue),
+    uploadGate: new UploadGate(guard.uploadBytesInFlight),
     publicOrigin: () => '',
     agent: options.agent ?? new DemoAgent(users, attachments),
     now,

@@ -5,6 +5,7 @@ import type { Db } from './db/schema';
 import type { UserRepository, UserRow } from './db/users';
 import { HttpProblem, TITLES } from './http/problem';
 import type { PasswordGate } from './security/password-gate';
+import type { UploadGate } from './security/upload-gate';
 import type { SignInLimiter } from './security/rate-limit';
 import type { WindowCounter } from './security/window-counter';
 import { readSessionToken, type SessionStore } from './security/sessions';
@@ -18,7 +19,10 @@ export interface Services {
   signInLimiter: SignInLimiter;
   /** Sign-ups per client address. */
   signUpLimiter: WindowCounter;
+  /** Chat questions per user. */
+  chatLimiter: WindowCounter;
   passwordGate: PasswordGate;
+  uploadGate: UploadGate;
   /** The origin addresses in answers start with (never taken from the Host header). */
   publicOrigin: (request: FastifyRequest) => string;
   agent: ChatAgent;

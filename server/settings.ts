@@ -38,6 +38,10 @@ export interface GuardSettings {
   passwordQueue: number;
   signInFailuresPerClient: number;
   signUpsPerClient: number;
+  /** Questions to the chat agent per user and minute. */
+  chatQuestionsPerUser: number;
+  /** Bytes all profile uploads in flight may declare together. */
+  uploadBytesInFlight: number;
   requestTimeoutMs: number;
   headersTimeoutMs: number;
   keepAliveTimeoutMs: number;
@@ -55,6 +59,8 @@ export const GUARD_DEFAULTS = {
   passwordQueue: 16,
   signInFailuresPerClient: 30,
   signUpsPerClient: 20,
+  chatQuestionsPerUser: 30,
+  uploadBytesInFlight: 64 * 1024 * 1024,
   requestTimeoutMs: 30_000,
   headersTimeoutMs: 15_000,
   keepAliveTimeoutMs: 10_000,
@@ -166,6 +172,14 @@ function loadGuardSettings(env: Env): GuardSettings {
       GUARD_DEFAULTS.signInFailuresPerClient,
     ),
     signUpsPerClient: count(env, 'SIGNUPS_PER_CLIENT', GUARD_DEFAULTS.signUpsPerClient),
+    chatQuestionsPerUser: count(
+      env,
+      'CHAT_QUESTIONS_PER_USER',
+      GUARD_DEFAULTS.chatQuestionsPerUser,
+    ),
+    // At least one whole form (5 MB and its texts) must fit.
+    uploadBytesInFlight:
+      count(env, 'UPLOAD_MB_IN_FLIGHT', GUARD_DEFAULTS.uploadBytesInFlight / 2 ** 20, 6) * 2 ** 20,
     requestTimeoutMs,
     // Node requires the headers deadline to be no later than the whole request's.
     headersTimeoutMs: Math.min(GUARD_DEFAULTS.headersTimeoutMs, requestTimeoutMs),

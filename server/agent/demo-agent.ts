@@ -91,7 +91,6 @@ export class DemoAgent implements ChatAgent {
     const persona = personaFor(botType);
     const firstName = escapeHtml(user.fullName.trim().split(/\s+/)[0] || 'there');
     const words = keywords(question);
-    const mentors = this.users.listMentors();
 
     if (words.length === 0) {
       return (
@@ -101,16 +100,10 @@ export class DemoAgent implements ChatAgent {
     }
 
     const resources = this.matchingResources(words);
-    const helpers = best(
-      mentors.map((m) => ({
-        item: m,
-        score: 2 * overlap(words, m.designation) + overlap(words, m.about),
-      })),
-      MAX_MENTORS,
-    );
+    const helpers = this.matchingMentors(words);
 
     if (resources.length === 0 && helpers.length === 0)
-      return this.fallback(persona, firstName, question, mentors);
+      return this.fallback(persona, firstName, question);
 
     let html = `<p>${persona.intro(firstName)}</p><p>${persona.foundLead}</p>`;
     if (resources.length > 0) {
@@ -128,16 +121,39 @@ export class DemoAgent implements ChatAgent {
     return `${html}<p>${persona.closing}</p>`;
   }
 
-  private matchingResources(words: string[]): AttachmentRow[] {
-    const candidates = new Map<number, AttachmentRow>();
+  /** The rows each word finds in an index (the first ones by id), merged. */
+  private candidates<T extends { id: number }>(
+    words: string[],
+    lookUp: (prefix: string, limit: number) => T[],
+  ): T[] {
+    const found = new Map<number, T>();
     for (const word of words) {
       // "study" must also find "studies": search the stem without its final y.
       const fragment = word.endsWith('y') ? word.slice(0, -1) : word;
-      for (const row of this.attachments.containing(fragment, CANDIDATES_PER_WORD))
-        candidates.set(row.id, row);
+      for (const row of lookUp(fragment, CANDIDATES_PER_WORD)) found.set(row.id, row);
     }
+    return [...found.values()];
+  }
+
+  private matchingMentors(words: string[]): UserRow[] {
+    const candidates = this.candidates(words, (prefix, limit) =>
+      this.users.mentorsWithWordStarting(prefix, limit),
+    );
     return best(
-      [...candidates.values()].map((r) => ({
+      candidates.map((m) => ({
+        item: m,
+        score: 2 * overlap(words, m.designation) + overlap(words, m.about),
+      })),
+      MAX_MENTORS,
+    );
+  }
+
+  private matchingResources(words: string[]): AttachmentRow[] {
+    const candidates = this.candidates(words, (prefix, limit) =>
+      this.attachments.withWordStarting(prefix, limit),
+    );
+    return best(
+      candidates.map((r) => ({
         item: r,
         score: 2 * overlap(words, r.title) + overlap(words, r.description),
       })),
@@ -149,9 +165,8 @@ export class DemoAgent implements ChatAgent {
     persona: ReturnType<typeof personaFor>,
     firstName: string,
     question: string,
-    mentors: UserRow[],
   ): string {
-    const topics = [...new Set(mentors.map((m) => m.designation).filter(Boolean))].slice(0, 5);
+    const topics = this.users.mentorDesignations(5);
     let html =
       `<p>${persona.intro(firstName)}</p>` +
       `<p>${persona.fallback} You asked: <b>${escapeHtml(question.trim().slice(0, 200))}</b></p>`;

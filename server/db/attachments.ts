@@ -50,10 +50,11 @@ export class AttachmentRepository {
       `INSERT INTO attachments (type_id, title, description, file_name, kind, path_or_link)
        VALUES (@typeId, @title, @description, @fileName, @kind, @pathOrLink)`,
     );
-    this.matching = db.prepare<[string, string, number], AttachmentRow>(
+    // Walks the word index in id order and stops at the limit: the cost does not grow with the library.
+    this.matching = db.prepare<[string, number], AttachmentRow>(
       `SELECT ${COLUMNS} FROM attachments
-        WHERE title LIKE ? ESCAPE '\\' OR description LIKE ? ESCAPE '\\'
-        ORDER BY id LIMIT ?`,
+        WHERE id IN (SELECT rowid FROM attachments_fts WHERE attachments_fts MATCH ? ORDER BY rowid LIMIT ?)
+        ORDER BY id`,
     );
   }
 
@@ -80,9 +81,12 @@ export class AttachmentRepository {
     })();
   }
 
-  /** Records whose title or description contains `word` (case-insensitive for ASCII). */
-  containing(word: string, limit: number): AttachmentRow[] {
-    const pattern = `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-    return this.matching.all(pattern, pattern, limit);
+  /**
+   * Records with a word in their title or description that starts with `prefix` (letters and
+   * digits only; case and accents do not count), the first `limit` of them by id.
+   */
+  withWordStarting(prefix: string, limit: number): AttachmentRow[] {
+    if (!/^[\p{L}\p{N}]+$/u.test(prefix)) return [];
+    return this.matching.all(`"${prefix}"*`, limit);
   }
 }

@@ -5,7 +5,7 @@ import { foldName } from '../security/fold-name';
 
 export type Db = Database.Database;
 
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 
 // Ids are never given out twice (AUTOINCREMENT): a row left behind by a deleted user (a session,
 // say, deleted in a tool that leaves foreign keys off) can never come to name a newcomer.
@@ -41,6 +41,46 @@ BEGIN
 END;
 `;
 
+// The demo agent's word index over the library: a question looks words up instead of scanning
+// every row. External content (the rows stay in attachments), kept in step by triggers.
+const ATTACHMENTS_INDEX = `
+CREATE VIRTUAL TABLE attachments_fts USING fts5 (
+  title, description, content = 'attachments', content_rowid = 'id',
+  tokenize = 'unicode61 remove_diacritics 2'
+);
+CREATE TRIGGER attachments_fts_insert AFTER INSERT ON attachments BEGIN
+  INSERT INTO attachments_fts (rowid, title, description) VALUES (new.id, new.title, new.description);
+END;
+CREATE TRIGGER attachments_fts_delete AFTER DELETE ON attachments BEGIN
+  INSERT INTO attachments_fts (attachments_fts, rowid, title, description)
+    VALUES ('delete', old.id, old.title, old.description);
+END;
+CREATE TRIGGER attachments_fts_update AFTER UPDATE ON attachments BEGIN
+  INSERT INTO attachments_fts (attachments_fts, rowid, title, description)
+    VALUES ('delete', old.id, old.title, old.description);
+  INSERT INTO attachments_fts (rowid, title, description) VALUES (new.id, new.title, new.description);
+END;
+`;
+
+// The same for mentors, by designation and about text; a table of its own so students never
+// crowd mentors out of a lookup.
+const MENTORS_INDEX = `
+CREATE VIRTUAL TABLE mentors_fts USING fts5 (
+  designation, about, tokenize = 'unicode61 remove_diacritics 2'
+);
+CREATE TRIGGER mentors_fts_insert AFTER INSERT ON users WHEN new.role = 'Mentor' BEGIN
+  INSERT INTO mentors_fts (rowid, designation, about) VALUES (new.id, new.designation, new.about);
+END;
+CREATE TRIGGER mentors_fts_delete AFTER DELETE ON users WHEN old.role = 'Mentor' BEGIN
+  DELETE FROM mentors_fts WHERE rowid = old.id;
+END;
+CREATE TRIGGER mentors_fts_update AFTER UPDATE OF role, designation, about ON users BEGIN
+  DELETE FROM mentors_fts WHERE rowid = old.id;
+  INSERT INTO mentors_fts (rowid, designation, about)
+    SELECT new.id, new.designation, new.about WHERE new.role = 'Mentor';
+END;
+`;
+
 const SCHEMA = `
 ${USERS_TABLE('users')}
 CREATE TABLE attachments (
@@ -65,6 +105,8 @@ CREATE TABLE sessions (
 ) WITHOUT ROWID;
 CREATE INDEX sessions_expiry ON sessions (expires_at);
 ${USERS_EXTRAS}
+${ATTACHMENTS_INDEX}
+${MENTORS_INDEX}
 `;
 
 const USER_COLUMNS =
@@ -93,6 +135,17 @@ function migrateToVersion2(db: Db): void {
   }
 }
 
+/** Version 2 to 3: the word indexes of library and mentors, filled from the rows there are. */
+function migrateToVersion3(db: Db): void {
+  db.exec(ATTACHMENTS_INDEX);
+  db.exec(MENTORS_INDEX);
+  db.exec(`
+    INSERT INTO attachments_fts (attachments_fts) VALUES ('rebuild');
+    INSERT INTO mentors_fts (rowid, designation, about)
+      SELECT id, designation, about FROM users WHERE role = 'Mentor';
+  `);
+}
+
 /** Opens (and on first use creates) the database. `:memory:` gives a private one. */
 export function openDatabase(dbPath: string): Db {
   if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true });
@@ -112,11 +165,12 @@ export function openDatabase(dbPath: string): Db {
       db.exec(SCHEMA);
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
     })();
-  } else if (version === 1) {
+  } else if (version === 1 || version === 2) {
     db.pragma('foreign_keys = OFF');
     try {
       db.transaction(() => {
-        migrateToVersion2(db);
+        if (version === 1) migrateToVersion2(db);
+        migrateToVersion3(db);
         if ((db.pragma('foreign_key_check') as unknown[]).length > 0)
           throw new Error('The migrated database has rows that point nowhere.');
         db.pragma(`user_version = ${SCHEMA_VERSION}`);

@@ -59,6 +59,8 @@ export class UserRepository {
   private readonly hashOf;
   private readonly photoOf;
   private readonly foldedTaken;
+  private readonly mentorsMatching;
+  private readonly mentorDesignationsInOrder;
 
   constructor(private readonly db: Db) {
     // login and email are both NOCASE columns, so this is a case-insensitive match.
@@ -94,6 +96,14 @@ export class UserRepository {
     // Both sides are indexed, so the check costs the same with ten users or a million.
     this.foldedTaken = db.prepare<[string, string], { id: number }>(
       'SELECT id FROM users WHERE email_key = ? OR login = ? LIMIT 1',
+    );
+    this.mentorsMatching = db.prepare<[string, number], UserRow>(
+      `SELECT ${PUBLIC_COLUMNS} FROM users
+        WHERE id IN (SELECT rowid FROM mentors_fts WHERE mentors_fts MATCH ? ORDER BY rowid LIMIT ?)
+        ORDER BY id`,
+    );
+    this.mentorDesignationsInOrder = db.prepare<[], { designation: string }>(
+      "SELECT designation FROM users WHERE role = 'Mentor' AND designation <> '' ORDER BY id",
     );
     this.hashOf = db.prepare<[number], { password_hash: string | null }>(
       'SELECT password_hash FROM users WHERE id = ?',
@@ -145,6 +155,23 @@ export class UserRepository {
 
   findMentor(id: number): UserRow | undefined {
     return this.mentorById.get(id);
+  }
+
+  /** Mentors with a word in their designation or about text starting with `prefix`, as attachments. */
+  mentorsWithWordStarting(prefix: string, limit: number): UserRow[] {
+    if (!/^[\p{L}\p{N}]+$/u.test(prefix)) return [];
+    return this.mentorsMatching.all(`"${prefix}"*`, limit);
+  }
+
+  /** The first `count` different designations of mentors, in the order mentors were added. */
+  mentorDesignations(count: number): string[] {
+    const seen = new Set<string>();
+    // Stops reading at the last one needed.
+    for (const { designation } of this.mentorDesignationsInOrder.iterate()) {
+      seen.add(designation);
+      if (seen.size === count) break;
+    }
+    return [...seen];
   }
 
   listStudents(): UserRow[] {

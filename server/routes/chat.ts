@@ -6,8 +6,16 @@ import { queryValue } from '../http/query';
 const MAX_QUESTION_LENGTH = 2000;
 
 export function chatRoutes(app: FastifyInstance, services: Services): void {
-  app.get('/api/MobileAPis/ChatWithAIAssistant', async (request) => {
+  app.get('/api/MobileAPis/ChatWithAIAssistant', async (request, reply) => {
     const user = actingUser(services, request, 'stdid', queryValue(request, 'stdid'));
+    // Each question costs index lookups (or a model's time): a script cannot ask without end.
+    const limiter = services.chatLimiter;
+    const key = `user:${user.id}`;
+    if (limiter.isOver(key)) {
+      reply.header('retry-after', String(limiter.retryAfterSeconds(key)));
+      throw new HttpProblem(429, 'Too many questions. Try again in a minute.');
+    }
+    limiter.add(key);
     const question = queryValue(request, 'searchInput') ?? '';
     if (question.length > MAX_QUESTION_LENGTH) {
       throw new HttpProblem(

@@ -1,9 +1,10 @@
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { actingUser, sessionUser, type Services } from '../context';
 import { sniffImage } from '../files/image-type';
+import { newUpload, UPLOADED_PHOTO } from '../files/upload-folder';
 import { HttpProblem, TITLES } from '../http/problem';
 import { toUserProfile } from '../http/records';
 import { nameRefusal, textRefusal } from '../http/user-text';
@@ -28,8 +29,6 @@ const TEXT_FIELDS = {
 } as const;
 type TextField = keyof typeof TEXT_FIELDS;
 
-const UPLOADED_PHOTO = /^upload-[0-9a-f]{32}\.(?:jpg|png|webp)$/;
-
 const MULTIPART_ERRORS: Record<string, [number, string]> = {
   FST_REQ_FILE_TOO_LARGE: [413, 'Image too large (at most 5 MB).'],
   FST_FILES_LIMIT: [413, 'Send at most one image.'],
@@ -41,18 +40,29 @@ const MULTIPART_ERRORS: Record<string, [number, string]> = {
 
 interface ProfileForm {
   fields: Partial<Record<TextField, string>>;
-  image?: Buffer;
+  /** The received image in its temporary file, and its first bytes (for its type). */
+  image?: { head: Buffer };
 }
 
-async function readForm(request: FastifyRequest): Promise<ProfileForm> {
+/** Reads the form; the image goes straight to `partialFile`, never into memory whole. */
+async function readForm(request: FastifyRequest, partialFile: string): Promise<ProfileForm> {
   if (!request.isMultipart())
     throw new HttpProblem(415, 'Send the profile as multipart/form-data.');
   const form: ProfileForm = { fields: {} };
   try {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
-        if (part.fieldname === 'Image') form.image = await part.toBuffer();
-        else part.file.resume(); // unknown file parts are read and dropped
+        if (part.fieldname !== 'Image') {
+          part.file.resume(); // unknown file parts are read and dropped
+          continue;
+        }
+        let head = Buffer.alloc(0);
+        part.file.on('data', (chunk: Buffer) => {
+          if (head.length < 16) head = Buffer.concat([head, chunk.subarray(0, 16)]);
+        });
+        await pipeline(part.file, fs.createWriteStream(partialFile, { flags: 'wx' }));
+        if (part.file.truncated) throw new HttpProblem(...MULTIPART_ERRORS.FST_REQ_FILE_TOO_LARGE!);
+        form.image = { head };
         continue;
       }
       if (!(part.fieldname in TEXT_FIELDS)) continue;
@@ -77,13 +87,49 @@ async function readForm(request: FastifyRequest): Promise<ProfileForm> {
   return form;
 }
 
+/** What one profile form may declare: the image and the five short texts with their headers. */
+const MAX_FORM_BYTES = MAX_IMAGE_BYTES + 64 * 1024;
+
+/** The bytes a request announces, or the most a form may have when it does not say. */
+function declaredBytes(request: FastifyRequest): number {
+  const length = Number(request.headers['content-length']);
+  return Number.isSafeInteger(length) && length >= 0 ? length : MAX_FORM_BYTES;
+}
+
 export function profileRoutes(app: FastifyInstance, services: Services): void {
   const photosDir = services.folders.uploadedPhotos;
 
-  app.post('/api/MobileAPis/UpdateProfile', async (request) => {
-    // Refuse before reading (and buffering) an upload from someone not signed in.
-    sessionUser(services, request);
-    const form = await readForm(request);
+  app.post('/api/MobileAPis/UpdateProfile', async (request, reply) => {
+    // Refuse before reading an upload from someone not signed in, one too large, or one
+    // beyond the user's or the server's share; the connection is closed rather than drained.
+    const signedIn = sessionUser(services, request);
+    const bytes = declaredBytes(request);
+    if (bytes > MAX_FORM_BYTES) {
+      reply.header('connection', 'close');
+      throw new HttpProblem(...MULTIPART_ERRORS.FST_REQ_FILE_TOO_LARGE!);
+    }
+    const release = services.uploadGate.tryEnter(signedIn.id, bytes);
+    if (typeof release === 'string') {
+      reply.header('connection', 'close').header('retry-after', '1');
+      throw new HttpProblem(
+        429,
+        release === 'user'
+          ? 'Your previous profile update is still being received.'
+          : 'The server is busy. Try again in a moment.',
+      );
+    }
+    const upload = newUpload(photosDir);
+    try {
+      return await updateProfile(request, upload);
+    } finally {
+      release();
+      // Gone already when it was renamed into place.
+      await fs.promises.rm(upload.partial, { force: true });
+    }
+  });
+
+  async function updateProfile(request: FastifyRequest, upload: ReturnType<typeof newUpload>) {
+    const form = await readForm(request, upload.partial);
     const user = actingUser(services, request, 'UserId', form.fields.UserId ?? '');
 
     const fullName = (form.fields.UserName ?? '').trim();
@@ -103,28 +149,20 @@ export function profileRoutes(app: FastifyInstance, services: Services): void {
 
     let photo: string | undefined;
     if (form.image !== undefined) {
-      const type = sniffImage(form.image);
+      const type = sniffImage(form.image.head);
       if (!type) throw new HttpProblem(415, 'Image must be a JPEG, PNG or WebP file.');
-      photo = `upload-${crypto.randomBytes(16).toString('hex')}.${type.extension}`;
-      await fs.promises.writeFile(path.join(photosDir, photo), form.image, { flag: 'wx' });
+      photo = upload.photoName(type.extension);
     }
 
-    let result;
-    try {
-      result = services.users.updateProfile(user.id, {
-        fullName,
-        ...texts,
-        photo,
-      });
-    } catch (error) {
-      if (photo) await fs.promises.rm(path.join(photosDir, photo), { force: true });
-      throw error;
-    }
-    const { row: updated, replacedPhoto } = result;
-    if (!updated) {
-      if (photo) await fs.promises.rm(path.join(photosDir, photo), { force: true });
-      throw new HttpProblem(401, TITLES.signInFirst);
-    }
+    const { row: updated, replacedPhoto } = services.users.updateProfile(user.id, {
+      fullName,
+      ...texts,
+      photo,
+    });
+    if (!updated) throw new HttpProblem(401, TITLES.signInFirst);
+    // Only now that the row names it does the photo take its name; a crash before this point
+    // leaves a hidden partial file, which the next start completes or removes.
+    if (photo) await fs.promises.rename(upload.partial, path.join(photosDir, photo));
 
     // The photo this update replaced (read in the same transaction, so parallel uploads each
     // remove their own predecessor) is referenced by no one now; seed photos are never removed.
@@ -132,5 +170,5 @@ export function profileRoutes(app: FastifyInstance, services: Services): void {
       await fs.promises.rm(path.join(photosDir, replacedPhoto), { force: true });
     }
     return { value: 1, message: 'Profile updated.', updateUser: toUserProfile(updated) };
-  });
+  }
 }

@@ -1,7 +1,11 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import Database from 'better-sqlite3';
 import type { ChatQuestion } from '../agent/agent';
-import { json, signIn, startServer, STUDENT, type TestServer } from './helpers';
+import { json, MENTOR, signIn, startServer, STUDENT, type TestServer } from './helpers';
 
 describe('ChatWithAIAssistant', () => {
   let server: TestServer;
@@ -145,6 +149,81 @@ describe('a replacement agent', () => {
         },
       ]);
     } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('questions per user', () => {
+  let server: TestServer;
+  before(async () => (server = await startServer({ guard: { chatQuestionsPerUser: 3 } })));
+  after(() => server.close());
+
+  it('answers 429 with Retry-After past the limit, for that user only and for a minute', async () => {
+    const student = await signIn(server.base, STUDENT.login, STUDENT.password);
+    const mentor = await signIn(server.base, MENTOR.login, MENTOR.password);
+    const ask = (who: typeof student) =>
+      fetch(
+        `${server.base}/api/MobileAPis/ChatWithAIAssistant?stdid=${who.user.userId}&searchInput=algebra&botType=`,
+        { headers: { cookie: who.cookie } },
+      );
+    for (let i = 0; i < 3; i++) assert.equal((await ask(student)).status, 200);
+    const refused = await ask(student);
+    assert.equal(refused.status, 429);
+    assert.equal(refused.headers.get('retry-after'), '60');
+    assert.match((await json(refused)).title, /Too many questions/);
+    assert.equal((await ask(mentor)).status, 200);
+    server.clock.advance(60_000);
+    assert.equal((await ask(student)).status, 200);
+  });
+});
+
+describe("the agent's word index", () => {
+  let dir: string;
+  before(() => (dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-index-'))));
+  after(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it('follows rows added, changed and removed behind the server', async () => {
+    const dbPath = path.join(dir, 'index.sqlite');
+    const server = await startServer({ dbPath, dataDir: dir });
+    const db = new Database(dbPath);
+    try {
+      const { cookie, user } = await signIn(server.base, STUDENT.login, STUDENT.password);
+      const ask = async (question: string) =>
+        (
+          await json(
+            await fetch(
+              `${server.base}/api/MobileAPis/ChatWithAIAssistant?stdid=${user.userId}&searchInput=${encodeURIComponent(question)}&botType=`,
+              { headers: { cookie } },
+            ),
+          )
+        ).result as string;
+
+      const { lastInsertRowid: id } = db
+        .prepare(
+          "INSERT INTO attachments (type_id, title, description) VALUES (1, 'Origami Basics', 'Folding paper cranes.')",
+        )
+        .run();
+      db.prepare(
+        `INSERT INTO users (role, email, full_name, designation, about, created_at)
+         VALUES ('Mentor', 'kenji@example.com', 'Kenji Mori', 'Origami Mentor', 'Paper folding.', '')`,
+      ).run();
+      const found = await ask('Origami');
+      assert.match(found, /<b>Origami Basics<\/b> \(PDF\)/);
+      assert.match(found, /<b>Kenji Mori<\/b>, Origami Mentor/);
+      // Case does not count.
+      assert.match(await ask('CRANES'), /Origami Basics/);
+
+      db.prepare("UPDATE attachments SET title = 'Kirigami Basics' WHERE id = ?").run(id);
+      db.prepare("UPDATE users SET role = 'Student' WHERE email = 'kenji@example.com'").run();
+      const changed = await ask('origami kirigami');
+      assert.match(changed, /Kirigami Basics/);
+      assert.doesNotMatch(changed, /Origami Basics|Kenji Mori/);
+
+      db.prepare('DELETE FROM attachments WHERE id = ?').run(id);
+      assert.doesNotMatch(await ask('kirigami'), /Kirigami/);
+    } finally {
+      db.close();
       await server.close();
     }
   });

@@ -124,7 +124,7 @@ describe('user ids and sessions', () => {
       assert.equal(first.id, 7);
       const db = shell(dbPath);
       try {
-        assert.equal(db.pragma('user_version', { simple: true }), 2);
+        assert.equal(db.pragma('user_version', { simple: true }), 3);
         const owners = db.prepare('SELECT DISTINCT user_id FROM sessions ORDER BY 1').pluck().all();
         assert.deepEqual(owners, [3, 7], 'the orphan session is dropped');
         db.prepare('DELETE FROM users WHERE id = 7').run();

@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import Database from 'better-sqlite3';
 import { SEED_FILES_DIR } from '../settings';
 import { json, MENTOR, signIn, startServer, STUDENT, type TestServer } from './helpers';
 
@@ -258,7 +261,7 @@ describe('UpdateProfile', () => {
     assert.deepEqual((await signIn(server.base, STUDENT.login, STUDENT.password)).user, before);
   });
 
-  it('leaves no orphaned photo when one user uploads many at once', async () => {
+  it('takes one upload per user at a time, and leaves no orphaned photo', async () => {
     const folder = path.join(server.dataDir, 'Attachments');
     const previous = (await signIn(server.base, STUDENT.login, STUDENT.password)).user.photo;
     const others = fs.readdirSync(folder).filter((f) => f !== previous);
@@ -267,9 +270,153 @@ describe('UpdateProfile', () => {
         update({ ...texts, image: { bytes: i % 2 ? JPEG : PNG, type: 'image/jpeg' } }),
       ),
     );
-    for (const answer of answers) assert.equal(answer.status, 200);
+    const statuses = answers.map((answer) => answer.status);
+    assert.ok(statuses.includes(200), String(statuses));
+    assert.deepEqual(
+      statuses.filter((status) => status !== 200 && status !== 429),
+      [],
+    );
     const final = (await signIn(server.base, STUDENT.login, STUDENT.password)).user.photo;
     assert.deepEqual(fs.readdirSync(folder).sort(), [...others, final].sort());
+  });
+});
+
+describe('uploads in flight', () => {
+  let server: TestServer;
+  let student: Awaited<ReturnType<typeof signIn>>;
+  let mentor: Awaited<ReturnType<typeof signIn>>;
+  // Room for one whole form and a little more.
+  before(async () => {
+    server = await startServer({ guard: { uploadBytesInFlight: FIVE_MB + 200 * 1024 } });
+    student = await signIn(server.base, STUDENT.login, STUDENT.password);
+    mentor = await signIn(server.base, MENTOR.login, MENTOR.password);
+  });
+  after(() => server.close());
+
+  const update = (who: typeof student, image?: Buffer) =>
+    fetch(server.base + UPDATE, {
+      method: 'POST',
+      headers: { cookie: who.cookie },
+      body: profileForm({
+        UserId: String(who.user.userId),
+        UserName: who.user.fullName,
+        image: image && { bytes: image, type: 'image/jpeg' },
+      }),
+    });
+
+  /** An upload of `declared` bytes that has sent only its first part and then stalls. */
+  async function stalledUpload(who: typeof student, declared: number) {
+    const { hostname, port } = new URL(server.base);
+    const socket = net.connect(Number(port), hostname);
+    await new Promise((resolve) => socket.once('connect', resolve));
+    const boundary = 'velmora-stalled';
+    socket.write(
+      `POST ${UPDATE} HTTP/1.1\r\nHost: ${hostname}:${port}\r\nCookie: ${who.cookie}\r\n` +
+        `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${declared}\r\n\r\n` +
+        `--${boundary}\r\nContent-Disposition: form-data; name="UserId"\r\n\r\n${who.user.userId}\r\n` +
+        `--${boundary}\r\nContent-Disposition: form-data; name="Image"; filename="profile.jpg"\r\n` +
+        'Content-Type: image/jpeg\r\n\r\n',
+    );
+    socket.write(JPEG.subarray(0, 1024));
+    socket.on('error', () => undefined);
+    // Until the server has the request, a second one would not find the first.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    return socket;
+  }
+
+  /** Tries until the server has seen the stalled upload go (it frees its slot then). */
+  async function eventually(attempt: () => Promise<number>, status: number) {
+    let last = 0;
+    for (let i = 0; i < 50 && last !== status; i++) {
+      last = await attempt();
+      if (last !== status) await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    assert.equal(last, status);
+  }
+
+  it('refuses a second upload of one user while the first is received, and no one else', async () => {
+    const stalled = await stalledUpload(student, 100_000);
+    try {
+      const second = await update(student, JPEG);
+      assert.equal(second.status, 429);
+      assert.match((await json(second)).title, /still being received/);
+      assert.equal((await update(mentor, JPEG)).status, 200);
+    } finally {
+      stalled.destroy();
+    }
+    await eventually(async () => (await update(student, JPEG)).status, 200);
+  });
+
+  it('refuses uploads beyond the bytes the server takes in at once with 429, small ones pass', async () => {
+    const stalled = await stalledUpload(student, FIVE_MB);
+    try {
+      const big = await update(mentor, padded(JPEG, 1024 * 1024));
+      assert.equal(big.status, 429);
+      assert.ok(Number(big.headers.get('retry-after')) > 0);
+      assert.equal((await update(mentor)).status, 200, 'a form without a photo still fits');
+    } finally {
+      stalled.destroy();
+    }
+    await eventually(async () => (await update(mentor, padded(JPEG, 1024 * 1024))).status, 200);
+    // Nothing of the stalled upload is left behind.
+    const names = fs.readdirSync(path.join(server.dataDir, 'Attachments'));
+    assert.deepEqual(
+      names.filter((name) => name.startsWith('.')),
+      [],
+    );
+  });
+});
+
+describe('the uploads folder after a crash', () => {
+  it('is tidied at start-up: half-done uploads finished or removed, unreferenced photos removed', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-crash-'));
+    const folder = path.join(dir, 'Attachments');
+    const options = { dbPath: path.join(dir, 'velmora.sqlite'), dataDir: dir };
+    try {
+      const first = await startServer(options);
+      const session = await signIn(first.base, STUDENT.login, STUDENT.password);
+      const form = profileForm({
+        UserId: String(session.user.userId),
+        UserName: 'Aisha Rahman',
+        image: { bytes: JPEG, type: 'image/jpeg' },
+      });
+      const { updateUser } = await json(
+        await fetch(first.base + UPDATE, {
+          method: 'POST',
+          headers: { cookie: session.cookie },
+          body: form,
+        }),
+      );
+      await first.close();
+
+      // What a kill -9 can leave: a photo whose row never committed, a partial upload, and a
+      // whole one whose row committed just before the crash, before its rename.
+      const id = (n: number) => String(n).repeat(32);
+      fs.writeFileSync(path.join(folder, `upload-${id(1)}.jpg`), JPEG);
+      fs.writeFileSync(path.join(folder, `.upload-${id(2)}.part`), JPEG.subarray(0, 100));
+      fs.writeFileSync(path.join(folder, `.upload-${id(3)}.part`), PNG);
+      fs.writeFileSync(path.join(folder, 'notes.txt'), 'not ours');
+      const db = new Database(options.dbPath);
+      db.prepare('UPDATE users SET photo = ? WHERE login = ?').run(
+        `upload-${id(3)}.png`,
+        MENTOR.login,
+      );
+      db.close();
+
+      const second = await startServer(options);
+      try {
+        assert.deepEqual(
+          fs.readdirSync(folder).sort(),
+          ['notes.txt', updateUser.photo, `upload-${id(3)}.png`].sort(),
+        );
+        const photo = await fetch(`${second.base}/Attachments/upload-${id(3)}.png`);
+        assert.deepEqual(Buffer.from(await photo.arrayBuffer()), PNG);
+      } finally {
+        await second.close();
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

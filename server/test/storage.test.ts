@@ -161,6 +161,10 @@ describe('settings', () => {
         },
       ],
       [{ TRUST_PROXY: 'true' }, { trustProxy: true }],
+      [
+        { UPLOAD_MB_IN_FLIGHT: '32', CHAT_QUESTIONS_PER_USER: '5' },
+        { uploadBytesInFlight: 32 * 2 ** 20, chatQuestionsPerUser: 5 },
+      ],
       [{ TRUST_PROXY: '2' }, { trustProxy: 2 }],
       [{ TRUST_PROXY: '10.0.0.1, 10.0.0.2' }, { trustProxy: '10.0.0.1,10.0.0.2' }],
       [
@@ -178,6 +182,7 @@ describe('settings', () => {
   it('refuses limits and addresses it cannot use', () => {
     const bad: [Record<string, string>, RegExp][] = [
       [{ PASSWORD_CHECKS: '0' }, /PASSWORD_CHECKS/],
+      [{ UPLOAD_MB_IN_FLIGHT: '5' }, /UPLOAD_MB_IN_FLIGHT/],
       [{ MAX_CONNECTIONS: 'many' }, /MAX_CONNECTIONS/],
       [{ REQUEST_TIMEOUT_MS: '10' }, /REQUEST_TIMEOUT_MS/],
       [{ PUBLIC_URL: 'ftp://velmora.example' }, /PUBLIC_URL/],

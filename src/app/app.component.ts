@@ -1,4 +1,4 @@
-import { DOCUMENT, Location } from '@angular/common';
+import { DOCUMENT } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -50,7 +50,6 @@ const ROOT_ADDRESSES = ['/login', '/'];
 export class AppComponent implements OnInit {
   private readonly platform = inject(Platform);
   private readonly router = inject(Router);
-  private readonly location = inject(Location);
   private readonly document = inject(DOCUMENT);
   private readonly navigation = inject(Navigation);
   private readonly general = inject(GeneralMethods);
@@ -143,7 +142,7 @@ export class AppComponent implements OnInit {
   private async onBackPress(): Promise<void> {
     const address = this.router.url.split(/[?#]/)[0];
     if (!ROOT_ADDRESSES.includes(address)) {
-      this.location.back();
+      this.navigation.historyBack();
       return;
     }
     const now = Date.now();

@@ -1,3 +1,4 @@
+import { Location } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
@@ -13,6 +14,7 @@ type NavigationOptions = NonNullable<Parameters<NavController['navigateForward']
 @Injectable({ providedIn: 'root' })
 export class Navigation {
   private readonly nav = inject(NavController);
+  private readonly location = inject(Location);
   private readonly log = inject(DiagnosticLog);
 
   forward(url: string, options?: NavigationOptions, failureLabel = 'Navigation failed:') {
@@ -23,13 +25,23 @@ export class Navigation {
     return this.settle(() => this.nav.navigateRoot(url, ...given(options)), failureLabel, url);
   }
 
-  /** The header back button's kind: discards the current page of the stack. */
+  /**
+   * The header back button's kind: discards the current page of the stack. A page alone in the
+   * stack (its address replaced the top page) goes back in the history instead, as the hardware
+   * back button does, so a back control never does nothing.
+   */
   pop(): Promise<boolean> {
     return this.settle(
-      () => this.nav.pop().then(() => true),
+      async () => (await this.nav.pop()) || this.historyBack(),
       'Navigation failed:',
       'previous page',
     );
+  }
+
+  /** The previous address of the navigation history, whatever the page stack holds. */
+  historyBack(): true {
+    this.location.back();
+    return true;
   }
 
   private async settle(

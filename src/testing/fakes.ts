@@ -65,5 +65,6 @@ export class FakeGeneralMethods {
 export class FakeNavController {
   readonly navigateRoot = vi.fn(async (_url: string, _options?: unknown) => true);
   readonly navigateForward = vi.fn(async (_url: string, _options?: unknown) => true);
-  readonly pop = vi.fn(async () => undefined);
+  /** Resolves as Ionic's does: true when a page was below to go back to. */
+  readonly pop = vi.fn(async () => true);
 }

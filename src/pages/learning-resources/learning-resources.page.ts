@@ -1,8 +1,4 @@
-import {
-  CdkFixedSizeVirtualScroll,
-  CdkVirtualForOf,
-  CdkVirtualScrollViewport,
-} from '@angular/cdk/scrolling';
+import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -29,12 +25,13 @@ import {
 import { DiagnosticLog } from '../../services/diagnostic-log.service';
 import { GeneralMethods } from '../../services/general-methods.service';
 import { Attachment } from '../../services/models';
+import { MeasuredHeights } from './measured-heights';
 import { attachmentTypes, localFileName, resourceKind } from './resource-file';
 
 /** Time for the removed end-of-list control to leave before a fresh one starts the new type. */
 const TYPE_CHANGE_DELAY_MS = 100;
-/** A card's height with the gap below it; the stylesheet gives every card this height. */
-const CARD_ITEM_PX = 108;
+/** A card of two short lines with the gap below it, counted until real cards are measured. */
+const ESTIMATED_CARD_PX = 96;
 
 @Component({
   selector: 'app-learning-resources',
@@ -49,7 +46,7 @@ const CARD_ITEM_PX = 108;
     IonSelect,
     IonSelectOption,
     CdkVirtualScrollViewport,
-    CdkFixedSizeVirtualScroll,
+    MeasuredHeights,
     CdkVirtualForOf,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
@@ -75,7 +72,7 @@ export class LearningResourcesPage implements OnDestroy {
   readonly attachments = this.paging.attachments;
   protected readonly controlOf = loadingControlOf;
   protected readonly kind = resourceKind;
-  protected readonly itemSize = CARD_ITEM_PX;
+  protected readonly estimatedCardPx = ESTIMATED_CARD_PX;
   private restartTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
@@ -105,6 +102,16 @@ export class LearningResourcesPage implements OnDestroy {
       this.showInfiniteScroll.set(true);
       void this.loadAttachments();
     }, TYPE_CHANGE_DELAY_MS);
+  }
+
+  /**
+   * One refresh per pull: a finger still down when the refresh ends would otherwise start a
+   * second one. Disabling the control ends its gesture; the next pull needs a new touch.
+   */
+  protected onPulled(event: Event): void {
+    const refresher = event.target as HTMLIonRefresherElement;
+    refresher.disabled = true;
+    void this.doRefresh(refresher).finally(() => (refresher.disabled = false));
   }
 
   doRefresh(refresher: LoadingControl): Promise<void> {

@@ -28,6 +28,7 @@ import { Navigation } from '../../services/navigation.service';
 const OWN_PICTURE = /^assets\/imgs\/[A-Za-z0-9_-]+\.(?:jpg|png|svg)$/;
 
 export const CHAT_NOTICE = 'Kindly utilize the available bots before starting a chat session.';
+export const NO_NUMBER_NOTICE = 'There is no phone number for this mentor.';
 
 @Component({
   selector: 'app-teach-detail',
@@ -84,10 +85,17 @@ export class TeachDetailPage {
     void this.nav.pop();
   }
 
-  /** The number goes to the dialer exactly as the record holds it; the outcome only to the log. */
+  /**
+   * The number goes to the dialer exactly as the record holds it; the outcome only to the log.
+   * A record without a number says so, since the dialer then has nothing to show.
+   */
   async call(): Promise<void> {
+    const phone = this.mentor()?.phone;
+    if (typeof phone !== 'string' || phone.trim() === '') {
+      this.general.presentToast(NO_NUMBER_NOTICE);
+    }
     try {
-      const result = await this.dialer.call(this.mentor()?.phone);
+      const result = await this.dialer.call(phone);
       this.log.info('Dialer launched:', result);
     } catch (error) {
       this.log.failure('Failed to launch dialer:', error);
