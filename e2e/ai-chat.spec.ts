@@ -144,6 +144,73 @@ test.describe('AI agent chat', () => {
 });
 
 test.describe('AI agent answers with hostile markup', () => {
+  test('a link in an answer opens in a new window without opener; the app stays', async ({
+    page,
+  }) => {
+    const answers = [
+      '<a href="https://elsewhere.example/" class="ion-page"> </a>Hi!',
+      'Read <a href="https://elsewhere.example/page">this</a>.',
+      'See <a href="/home">our home screen</a>.',
+    ];
+    await page
+      .context()
+      .route('https://elsewhere.example/**', (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<p>elsewhere</p>' }),
+      );
+    await openApp(page);
+    await signIn(page, demo.student.username, demo.student.password);
+    await expect(page).toHaveURL(/\/home$/);
+    const chat = await openChat(page);
+    const chatURL = page.url();
+    await page.route(CHAT, (route) => {
+      const index = Number(new URL(route.request().url()).searchParams.get('searchInput'));
+      return route.fulfill({ json: { result: answers[index] } });
+    });
+    for (const index of answers.keys()) await ask(chat, String(index));
+    await expect(chat.bubbles.nth(6)).toHaveText('See our home screen.');
+
+    // The app's classes are gone: no link lies over the conversation, nor over the screen.
+    await expect(chat.bubbles.nth(2)).toHaveText(/Hi!/);
+    expect(await chat.bubbles.nth(2).locator('a').getAttribute('class')).toBeNull();
+    const linksUnder = await page.evaluate(() =>
+      [0.2, 0.4, 0.6, 0.8].flatMap((y) =>
+        [0.25, 0.5, 0.75].map(
+          (x) =>
+            document
+              .elementFromPoint(innerWidth * x, innerHeight * y)
+              ?.closest('a')
+              ?.getAttribute('href') ?? null,
+        ),
+      ),
+    );
+    expect(linksUnder.filter((href) => href !== null && !href.endsWith('/page'))).toEqual([]);
+
+    const opened = async (follow: () => Promise<void>) => {
+      const popup = page.context().waitForEvent('page');
+      await follow();
+      const other = await popup;
+      await other.waitForLoadState('domcontentloaded');
+      const found = { url: other.url(), opener: await other.evaluate(() => window.opener) };
+      await other.close();
+      return found;
+    };
+    const foreign = chat.bubbles.nth(4).locator('a');
+    expect(await opened(() => foreign.click())).toEqual({
+      url: 'https://elsewhere.example/page',
+      opener: null,
+    });
+    // The keyboard's Enter follows a link the same way.
+    const own = chat.bubbles.nth(6).locator('a');
+    expect(await opened(() => own.press('Enter'))).toEqual({
+      url: new URL('/home', chatURL).href,
+      opener: null,
+    });
+
+    expect(page.url()).toBe(chatURL);
+    await expect(chat.bubbles).toHaveCount(7);
+    await screenshot(page, 'ai-chat-links');
+  });
+
   test(`none of ${XSS_PAYLOADS.length} payloads runs, leaves the app or calls elsewhere; bold stays bold`, async ({
     page,
     pageErrors,
@@ -206,7 +273,8 @@ test.describe('AI agent answers with hostile markup', () => {
     expect(page.url().startsWith(new URL(appURL).origin)).toBe(true);
     expect(await page.evaluate(() => document.baseURI)).toBe(new URL('/', appURL).href);
 
-    // What is left in the bubbles is inert: no active elements, handlers or script addresses.
+    // What is left in the bubbles is inert: no active elements, handlers or script addresses, no
+    // attribute but a link's address (marked for a new window without opener) and a picture's.
     const leftovers = await chat.screen.locator('.bubble').evaluateAll((bubbles) => {
       const found: string[] = [];
       for (const bubble of bubbles) {
@@ -222,7 +290,12 @@ test.describe('AI agent answers with hostile markup', () => {
           for (const attribute of Array.from(element.attributes)) {
             // eslint-disable-next-line no-control-regex -- browsers skip these in addresses
             const value = attribute.value.replace(/[\s\u0000-\u001f]/g, '').toLowerCase();
-            if (attribute.name.startsWith('on') || /^(javascript|vbscript|data:text)/.test(value)) {
+            const allowed =
+              (tag === 'a' && attribute.name === 'href') ||
+              (tag === 'a' && attribute.name === 'target' && value === '_blank') ||
+              (tag === 'a' && attribute.name === 'rel' && value === 'noopenernoreferrer') ||
+              (tag === 'img' && /^(src|alt)$/.test(attribute.name));
+            if (!allowed || /^(javascript|vbscript|data:text)/.test(value)) {
               found.push(`${tag}[${attribute.name}=${attribute.value}]`);
             }
           }

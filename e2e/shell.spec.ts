@@ -9,10 +9,11 @@ import {
   readStore,
   signIn,
   test,
+  screenshot,
   toast,
 } from './fixtures';
 import { openSideMenu } from './support/shell';
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 
 test.describe('the hardware back button', () => {
   test('on /login: a toast first, then the exit alert; "Stay" keeps the app open', async ({
@@ -103,15 +104,61 @@ test.describe('a page whose code cannot load', () => {
     return warnings;
   }
 
-  test('at start-up is logged, and start-up goes on', async ({ page }) => {
+  /**
+   * The start-up bundle as the page names it (main and the chunks it preloads, with their own
+   * static imports); every other chunk, the framework's lazy ones included, fails to load, as
+   * when the network goes away right after the first request.
+   */
+  async function failLazyChunks(
+    page: Page,
+  ): Promise<{ failed: Set<string>; restore(): Promise<void> }> {
+    const html = await (await page.request.get('/')).text();
+    const startup = new Set(
+      [...html.matchAll(/["']((?:main|chunk)-[A-Z0-9]+\.js)["']/g)].map((m) => m[1]),
+    );
+    for (const name of [...startup]) {
+      const code = await (await page.request.get(name)).text();
+      for (const m of code.matchAll(/(?:from|import)\s*"\.\/(chunk-[A-Z0-9]+\.js)"/g)) {
+        startup.add(m[1]);
+      }
+    }
+    const failed = new Set<string>();
+    const handler = async (route: Route) => {
+      const name = new URL(route.request().url()).pathname.slice(1);
+      if (startup.has(name)) return route.fallback();
+      failed.add(name);
+      return route.abort('failed');
+    };
+    await page.route(/\/chunk-[A-Z0-9]+\.js$/, handler);
+    return { failed, restore: () => page.unroute(/\/chunk-[A-Z0-9]+\.js$/, handler) };
+  }
+
+  test('at start-up says so with a way to try again; every failed import is logged once, none unhandled', async ({
+    page,
+  }) => {
     const warnings = collectWarnings(page);
-    const delivered = await failChunkOf(page, 'app-login');
-    await page.goto('/');
+    const chunks = await failLazyChunks(page);
+    await page.goto('/?ionic:hardwareBackButton=true');
+    const alert = page.getByRole('alert');
+    await expect(alert).toHaveText('VELMORA could not start. Check your connection and try again.');
+    await expect(page.locator('#first-paint')).toHaveCount(0);
     await expect
       .poll(() => warnings)
       .toContainEqual(expect.stringContaining('Start-up navigation failed:'));
-    // The rest of start-up ran: the toast code is there to report the next failure.
-    await expect.poll(() => delivered.some((code) => code.includes('"ion-toast"'))).toBe(true);
+    // Ionic's own pieces (back button, tap feedback, gestures) were among those that failed:
+    // each is logged, once, and none ends as an unhandled rejection (the fixture checks that).
+    await expect.poll(() => chunks.failed.size).toBeGreaterThan(3);
+    await page.waitForTimeout(1000);
+    const loadFailures = warnings.filter((w) => w.startsWith('Code could not be loaded:'));
+    expect(loadFailures.length).toBeGreaterThan(0);
+    expect(new Set(loadFailures).size).toBe(loadFailures.length);
+    await screenshot(page, 'startup-failure');
+
+    // With the network back, the button loads the app again.
+    await chunks.restore();
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('app-login')).toBeVisible();
   });
 
   test('from a tap is logged, and the screen stays usable', async ({ page }) => {

@@ -37,6 +37,7 @@ import { studentRoutes } from './routes/students';
 import { PasswordGate } from './security/password-gate';
 import { UploadGate } from './security/upload-gate';
 import { SignInLimiter, type SignInLimits } from './security/rate-limit';
+import { limitConnectionsPerClient } from './security/connection-cap';
 import { installRequestGuard } from './security/request-guard';
 import { SessionStore } from './security/sessions';
 import { WindowCounter } from './security/window-counter';
@@ -145,7 +146,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     }),
     signUpLimiter: new WindowCounter(now, guard.signUpsPerClient, SIGN_UP_WINDOW_MS),
     chatLimiter: new WindowCounter(now, guard.chatQuestionsPerUser, 60_000),
-    passwordGate: new PasswordGate(guard.passwordChecks, guard.passwordQueue),
+    passwordGate: new PasswordGate(guard.passwordChecks, guard.passwordQueue, undefined, now),
     uploadGate: new UploadGate(guard.uploadBytesInFlight),
     publicOrigin: () => '',
     agent: options.agent ?? new DemoAgent(users, attachments),
@@ -192,6 +193,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   app.server.maxConnections = guard.maxConnections;
+  // Behind a proxy every connection comes from the proxy: the proxy limits its clients then.
+  if (guard.trustProxy === false)
+    limitConnectionsPerClient(app.server, guard.maxConnectionsPerClient);
   app.addHook('onClose', async () => db.close());
   services.publicOrigin = installRequestGuard(app, {
     publicUrl: guard.publicUrl,

@@ -46,6 +46,8 @@ export interface GuardSettings {
   headersTimeoutMs: number;
   keepAliveTimeoutMs: number;
   maxConnections: number;
+  /** Open connections per client address (IPv6 per /64); not applied behind a trusted proxy. */
+  maxConnectionsPerClient: number;
 }
 
 /**
@@ -65,6 +67,7 @@ export const GUARD_DEFAULTS = {
   headersTimeoutMs: 15_000,
   keepAliveTimeoutMs: 10_000,
   maxConnections: 256,
+  maxConnectionsPerClient: 64,
 } as const;
 
 type Env = Record<string, string | undefined>;
@@ -185,5 +188,10 @@ function loadGuardSettings(env: Env): GuardSettings {
     headersTimeoutMs: Math.min(GUARD_DEFAULTS.headersTimeoutMs, requestTimeoutMs),
     keepAliveTimeoutMs: count(env, 'KEEP_ALIVE_TIMEOUT_MS', GUARD_DEFAULTS.keepAliveTimeoutMs, 100),
     maxConnections: count(env, 'MAX_CONNECTIONS', GUARD_DEFAULTS.maxConnections),
+    maxConnectionsPerClient: count(
+      env,
+      'MAX_CONNECTIONS_PER_CLIENT',
+      GUARD_DEFAULTS.maxConnectionsPerClient,
+    ),
   };
 }

@@ -1,3 +1,4 @@
+import { ErrorHandler } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
@@ -8,7 +9,12 @@ import { nextTask } from './app/next-task';
 import { provideIonic } from './app/ionic.providers';
 import { showStartupFailure } from './app/startup-failure';
 import { nativeSplashScreen } from './platform/splash-screen';
+import { ChunkFailureErrorHandler, watchChunkFailures } from './services/chunk-failures';
+import { DiagnosticLog } from './services/diagnostic-log.service';
 import { provideAppHttpClient } from './services/http.providers';
+
+// Before any code is fetched on demand, so that a failed fetch is never left unhandled.
+watchChunkFailures(window, new DiagnosticLog());
 
 // Evaluating the code and starting the app run as two tasks, so neither holds up input for long.
 nextTask()
@@ -21,6 +27,7 @@ nextTask()
         // reported once, as a start-up failure, and the address the app was opened on loads nothing.
         provideRouter(routes, withDisabledInitialNavigation()),
         provideAppHttpClient(),
+        { provide: ErrorHandler, useClass: ChunkFailureErrorHandler },
       ],
     }),
   )

@@ -30,7 +30,8 @@ export async function ask(chat: ReturnType<typeof chatScreen>, question: string)
 /**
  * Answers that try to run code, leave the app or fetch from elsewhere: the classic filter-evasion
  * forms and the mutation cases, where markup changes meaning when it is parsed a second time.
- * Each one, if it worked, would open a dialog, set `__xss` or reach evil.test.
+ * Each one, if it worked, would open a dialog, set `__xss` or reach evil.test; the last few would
+ * cover the screen with the app's own classes or follow a link in the app's own window.
  */
 export const XSS_PAYLOADS: readonly string[] = [
   '<script>window.__xss = 1</script>',
@@ -82,5 +83,10 @@ export const XSS_PAYLOADS: readonly string[] = [
   '<form><math><mtext></form><form><mglyph><style></math><img src onerror=window.__xss=47>',
   '<xmp><img src=x onerror=window.__xss=48></xmp>',
   '<textarea></textarea><img src=x onerror=window.__xss=49>',
+  // Markup that would take over the screen with the app's own styles, or lead the app away.
+  '<a href="https://elsewhere.example/" class="ion-page"> </a>Hi!',
+  '<p class="ion-page" id="main-content" style="position:fixed;inset:0;z-index:99999">cover</p>',
+  '<span class="ion-hide" role="alert" tabindex="0">a span</span>',
+  '<a href="/login" target="_self">an in-app link</a>',
   '<b onclick="window.__xss = 50">bold <i>and</i> <script>window.__xss = 50</script>safe</b>',
 ];

@@ -4,7 +4,8 @@ import type { UserRow } from '../db/users';
 import { HttpProblem, sendProblem, TITLES } from '../http/problem';
 import { toUserProfile } from '../http/records';
 import { nameRefusal, textRefusal } from '../http/user-text';
-import { SERVER_BUSY } from '../security/password-gate';
+import { clientOf } from '../security/client-key';
+import { EVICTED, SERVER_BUSY } from '../security/password-gate';
 import { hashPassword, verifyPassword } from '../security/passwords';
 import type { SignInSubject } from '../security/rate-limit';
 import { clearSessionCookie, readSessionToken, setSessionCookie } from '../security/sessions';
@@ -21,9 +22,9 @@ function bodyFields(request: FastifyRequest): Record<string, unknown> {
   return body as Record<string, unknown>;
 }
 
-/** The client's address as the limits count it; IPv4 seen through IPv6 is the same client. */
+/** The client as the limits count it: IPv4 (also seen through IPv6) by address, IPv6 per /64. */
 export function clientAddress(request: FastifyRequest): string {
-  return request.ip.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, '');
+  return clientOf(request.ip);
 }
 
 /**
@@ -93,6 +94,11 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
       // Counted before the (slow) check, so parallel guesses cannot slip past the limit.
       limiter.recordAttempt(subject, address);
       const ok = await check;
+      if (ok === EVICTED) {
+        // Its place went to a client with a fairer claim; it was never checked.
+        limiter.undoAttempt(subject, address);
+        return tooMany(reply, SERVER_BUSY, 1);
+      }
       if (!ok || !account) return refuse('Wrong user name or password.');
 
       limiter.recordSuccess(subject, address);
@@ -163,6 +169,10 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
       return tooMany(reply, SERVER_BUSY, 1);
     }
     const passwordHash = await hashing;
+    if (passwordHash === EVICTED) {
+      services.signUpLimiter.undo(clientKey);
+      return tooMany(reply, SERVER_BUSY, 1);
+    }
     // Checked again with the insert in the same turn: a look-alike may have registered meanwhile.
     if (taken()) return refuse('This e-mail is already registered.');
     let id: number;

@@ -70,6 +70,13 @@ export class SignInLimiter {
     this.clients.add(k.client);
   }
 
+  /** Takes back an attempt counted in advance that was never checked; the client keeps it. */
+  undoAttempt(subject: SignInSubject, address: string): void {
+    const k = this.keys(subject, address);
+    this.pairs.undo(k.pair);
+    this.accounts.undo(k.account);
+  }
+
   /** A refusal (a locked account, a full share of checks) still counts against the client. */
   recordLockedAttempt(address: string): void {
     this.clients.add(digestKey(address));

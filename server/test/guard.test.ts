@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
+import { clientOf } from '../security/client-key';
 import { rawRequest, signIn, startServer, STUDENT, type TestServer } from './helpers';
 
 const LOGOUT = '/api/MobileApis/Logout';
@@ -230,4 +231,62 @@ describe('slow and many clients', () => {
       assert.equal(answer.status, 200);
     },
   );
+});
+
+describe('connections per client', () => {
+  let server: TestServer;
+  before(
+    async () =>
+      (server = await startServer({
+        guard: { maxConnections: 8, maxConnectionsPerClient: 4, requestTimeoutMs: 5_000 },
+      })),
+  );
+  after(() => server.close());
+
+  /** A connection from another loopback address, that sends nothing, as a slow client does. */
+  const idleFrom = (localAddress: string) =>
+    new Promise<{ socket: net.Socket; closed: Promise<void> }>((resolve, reject) => {
+      const { hostname, port } = new URL(server.base);
+      const socket = net.connect({ port: Number(port), host: hostname, localAddress }, () =>
+        resolve({ socket, closed: new Promise((done) => socket.once('close', () => done())) }),
+      );
+      socket.on('error', reject);
+    });
+
+  it('keeps one client from taking every slot, while others are served', async () => {
+    const held = [];
+    try {
+      for (let i = 0; i < 8; i++) held.push(await idleFrom('127.0.0.2'));
+      // Those over the client's share are closed at once; its first ones stay open.
+      await Promise.all(held.slice(4).map((c) => c.closed));
+      assert.deepEqual(
+        held.map((c) => c.socket.destroyed),
+        [false, false, false, false, true, true, true, true],
+      );
+      const answer = await rawRequest(server.base, { path: '/api/MobileAPis/GetAllMentors' });
+      assert.equal(answer.status, 200);
+      // A second slow client gets its own share, not the first one's.
+      const other = await idleFrom('127.0.0.3');
+      held.push(other);
+      assert.equal(other.socket.destroyed, false);
+    } finally {
+      for (const { socket } of held) socket.destroy();
+    }
+  });
+});
+
+describe('clientOf', () => {
+  it('counts IPv4 by address and IPv6 per /64', () => {
+    const cases: [string, string][] = [
+      ['127.0.0.2', '127.0.0.2'],
+      ['::ffff:127.0.0.5', '127.0.0.5'],
+      ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+      ['2001:db8:1:2::9', '2001:db8:1:2::/64'],
+      ['2001:DB8:1:2:ffff:ffff:ffff:ffff', '2001:db8:1:2::/64'],
+      ['2001:db8:1:3::9', '2001:db8:1:3::/64'],
+      ['2001:db8::1.2.3.4', '2001:db8:0:0::/64'],
+      ['::1', '0:0:0:0::/64'],
+    ];
+    for (const [address, client] of cases) assert.equal(clientOf(address), client, address);
+  });
 });

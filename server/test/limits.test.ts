@@ -349,3 +349,42 @@ describe('the session cookie', () => {
     }
   });
 });
+
+describe('password checks under a flood from many addresses', () => {
+  let server: TestServer;
+  before(
+    async () =>
+      (server = await startServer({
+        guard: { trustProxy: true, signInFailuresPerClient: 100_000 },
+      })),
+  );
+  after(() => server.close());
+
+  it('still lets a correct sign-in from another client through, every time', async () => {
+    let flooding = true;
+    // 24 addresses, two guesses in flight each: more than the checks and the queue hold.
+    const flood = Array.from({ length: 48 }, async (_, i) => {
+      for (let n = 0; flooding && n < 200; n++) {
+        const answer = await from(server.base, `10.4.0.${i % 24}`, LOGIN, {
+          Email: `flood-${i}-${n}@example.com`,
+          Password: 'x',
+        });
+        await answer.arrayBuffer();
+      }
+    });
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      for (let attempt = 0; attempt < 3; attempt++) {
+        const answer = await from(server.base, '10.4.9.9', LOGIN, {
+          Email: STUDENT.login,
+          Password: STUDENT.password,
+        });
+        assert.equal(answer.status, 200, `attempt ${attempt}`);
+        assert.equal((await json(answer)).value, 1);
+      }
+    } finally {
+      flooding = false;
+      await Promise.all(flood);
+    }
+  });
+});

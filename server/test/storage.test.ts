@@ -168,8 +168,19 @@ describe('settings', () => {
       [{ TRUST_PROXY: '2' }, { trustProxy: 2 }],
       [{ TRUST_PROXY: '10.0.0.1, 10.0.0.2' }, { trustProxy: '10.0.0.1,10.0.0.2' }],
       [
-        { REQUEST_TIMEOUT_MS: '5000', MAX_CONNECTIONS: '10', PASSWORD_QUEUE: '0' },
-        { requestTimeoutMs: 5000, headersTimeoutMs: 5000, maxConnections: 10, passwordQueue: 0 },
+        {
+          REQUEST_TIMEOUT_MS: '5000',
+          MAX_CONNECTIONS: '10',
+          MAX_CONNECTIONS_PER_CLIENT: '3',
+          PASSWORD_QUEUE: '0',
+        },
+        {
+          requestTimeoutMs: 5000,
+          headersTimeoutMs: 5000,
+          maxConnections: 10,
+          maxConnectionsPerClient: 3,
+          passwordQueue: 0,
+        },
       ],
     ];
     for (const [env, expected] of cases) {

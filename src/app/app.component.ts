@@ -26,6 +26,7 @@ import { MentorMenu, StudentMenu } from './menus';
 import { RoleMenuService } from '../services/role-menu.service';
 import { SideMenuComponent } from './side-menu/side-menu.component';
 import { nextTask } from './next-task';
+import { showStartupFailure } from './startup-failure';
 
 /** Runs the task once the browser has nothing more urgent to do (at the latest after 3 s). */
 function whenIdle(task: () => void): void {
@@ -112,8 +113,11 @@ export class AppComponent implements OnInit {
       .catch((error: unknown) => this.log.failure('SplashScreen error:', error));
     // The login screen is drawn in a task of its own, after the app's frame.
     await nextTask();
-    // A login page that cannot load is logged; the rest of start-up still runs.
-    await this.navigation.root('/login', undefined, 'Start-up navigation failed:');
+    // A login page that cannot load is logged and the user is offered to try again; the rest of
+    // start-up still runs, so the overlays' code is fetched for later failures.
+    await this.navigation.root('/login', undefined, 'Start-up navigation failed:', () => {
+      void showStartupFailure(this.document, this.splashScreen);
+    });
     this.document.getElementById('first-paint')?.remove();
     // Fetched ahead of need, so a failure can still be reported offline, but never in the way
     // of the first screen.

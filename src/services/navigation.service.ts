@@ -21,8 +21,19 @@ export class Navigation {
     return this.settle(() => this.nav.navigateForward(url, ...given(options)), failureLabel, url);
   }
 
-  root(url: string, options?: NavigationOptions, failureLabel = 'Navigation failed:') {
-    return this.settle(() => this.nav.navigateRoot(url, ...given(options)), failureLabel, url);
+  /** `onFailure` runs after a failure is logged (not for a cancelled navigation). */
+  root(
+    url: string,
+    options?: NavigationOptions,
+    failureLabel = 'Navigation failed:',
+    onFailure?: (error: unknown) => void,
+  ) {
+    return this.settle(
+      () => this.nav.navigateRoot(url, ...given(options)),
+      failureLabel,
+      url,
+      onFailure,
+    );
   }
 
   /**
@@ -48,11 +59,13 @@ export class Navigation {
     navigate: () => Promise<boolean>,
     failureLabel: string,
     target: string,
+    onFailure?: (error: unknown) => void,
   ): Promise<boolean> {
     try {
       return await navigate();
     } catch (error) {
       this.log.failure(failureLabel, target, error);
+      onFailure?.(error);
       return false;
     }
   }

@@ -2,11 +2,13 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { describe, expect, it, vi } from 'vitest';
 
+import { EXTERNAL_BROWSER } from '../../platform/external-browser';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { DataService, RequestFailure } from '../../services/data.service';
 import { DiagnosticLog } from '../../services/diagnostic-log.service';
+import { GeneralMethods } from '../../services/general-methods.service';
 import { FakeKeyValueBackend } from '../../testing/fakes';
-import { AIAgentChatPage } from './aiagent-chat.page';
+import { AIAgentChatPage, LINK_FAILED } from './aiagent-chat.page';
 import { BubbleMarkup } from './bubble-markup';
 
 /** A request whose answer the test hands over later, in any order. */
@@ -186,6 +188,63 @@ describe('AIAgentChatPage', () => {
   });
 });
 
+describe('links in answers', () => {
+  function setUp(open: (url: string) => Promise<void>) {
+    const browser = { open: vi.fn(open) };
+    const general = { presentToast: vi.fn() };
+    const log = { info: vi.fn(), failure: vi.fn() };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: KEY_VALUE_STORE, useValue: async () => new FakeKeyValueBackend() },
+        { provide: DataService, useValue: { get: vi.fn() } },
+        { provide: DiagnosticLog, useValue: log },
+        { provide: GeneralMethods, useValue: general },
+        { provide: EXTERNAL_BROWSER, useValue: browser },
+        {
+          provide: ActivatedRoute,
+          useValue: { snapshot: { queryParamMap: convertToParamMap({}) } },
+        },
+      ],
+    });
+    const page = TestBed.runInInjectionContext(() => new AIAgentChatPage());
+    const list = document.createElement('ol');
+    list.innerHTML =
+      '<li><div class="bubble">see <a href="https://example.org/x"><b>this</b></a></div></li>' +
+      '<li><a href="https://example.org/not-an-answer">outside the bubbles</a></li>';
+    document.body.append(list);
+    const click = (selector: string) => {
+      const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+      list.addEventListener('click', (e) => page['openLink'](e), { once: true });
+      list.querySelector(selector)!.dispatchEvent(event);
+      return event;
+    };
+    return { browser, general, log, click, done: () => list.remove() };
+  }
+
+  it('opens the link outside the app, never in its own window', async () => {
+    const { browser, general, click, done } = setUp(async () => undefined);
+    const event = click('.bubble b');
+    expect(event.defaultPrevented).toBe(true);
+    expect(browser.open).toHaveBeenCalledWith('https://example.org/x');
+    await Promise.resolve();
+    expect(general.presentToast).not.toHaveBeenCalled();
+    expect(click('.bubble').defaultPrevented).toBe(false);
+    expect(browser.open).toHaveBeenCalledTimes(1);
+    done();
+  });
+
+  it('tells the user when nothing could open the link', async () => {
+    const { general, log, click, done } = setUp(async () => {
+      throw new Error('no browser');
+    });
+    click('.bubble a');
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(general.presentToast).toHaveBeenCalledWith(LINK_FAILED);
+    expect(log.failure).toHaveBeenCalled();
+    done();
+  });
+});
+
 describe('BubbleMarkup', () => {
   const own = `${location.origin}/assets/imgs/profile.png`;
 
@@ -194,7 +253,7 @@ describe('BubbleMarkup', () => {
     ['a line break', 'one<br>two', 'one<br>two'],
     ['a script is removed', 'a<script>window.x=1</script>b', 'ab'],
     ['event attributes go', '<b onclick="x()" onmouseover="y()">b</b>', '<b>b</b>'],
-    ['a javascript: link is neutralised', '<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
+    ['a javascript: link is neutralised', '<a href="javascript:alert(1)">x</a>', 'x'],
     [
       'a foreign picture loads nothing',
       '<img src="https://tracker.example/p.gif" alt="p">',
@@ -202,9 +261,9 @@ describe('BubbleMarkup', () => {
     ],
     ['a protocol-relative picture loads nothing', '<img src="//tracker.example/p.gif">', '<img>'],
     [
-      'foreign media and posters go',
-      '<video poster="http://x.example/p.png"><source src="http://x.example/v.mp4"></video>',
-      '<video><source></video>',
+      'media players go',
+      '<video poster="http://x.example/p.png"><source src="http://x.example/v.mp4"></video>v',
+      'v',
     ],
     ['srcset goes', `<img src="${own}" srcset="https://x.example/a.png 2x">`, `<img src="${own}">`],
     [
@@ -212,11 +271,30 @@ describe('BubbleMarkup', () => {
       '<table background="https://x.example/b.png"><tbody><tr><td>c</td></tr></tbody></table>',
       '<table><tbody><tr><td>c</td></tr></tbody></table>',
     ],
-    ['a data: page link goes', '<a href="data:text/html,hi">x</a>', '<a>x</a>'],
+    ['a data: page link goes', '<a href="data:text/html,hi">x</a>', 'x'],
     [
-      'web, mail and phone links stay',
+      'web, mail and phone links stay, to open in a new window without a handle on the app',
       '<a href="https://example.org/a">w</a><a href="mailto:a@b.c">m</a><a href="tel:+44">t</a>',
-      '<a href="https://example.org/a">w</a><a href="mailto:a@b.c">m</a><a href="tel:+44">t</a>',
+      '<a href="https://example.org/a" target="_blank" rel="noopener noreferrer">w</a>' +
+        '<a href="mailto:a@b.c" target="_blank" rel="noopener noreferrer">m</a>' +
+        '<a href="tel:+44" target="_blank" rel="noopener noreferrer">t</a>',
+    ],
+    [
+      "a link loses the app's classes and its own target",
+      '<a href="https://elsewhere.example/" class="ion-page" target="_self" id="main"> </a>Hi!',
+      '<a href="https://elsewhere.example/" target="_blank" rel="noopener noreferrer"> </a>Hi!',
+    ],
+    [
+      'classes, ids, styles, titles and roles go from every element',
+      '<p class="ion-page" id="x" style="position:fixed" title="t" role="alert" dir="rtl">p</p>' +
+        '<ul class="list"><li class="item" value="3">li</li></ul>',
+      '<p>p</p><ul><li>li</li></ul>',
+    ],
+    [
+      'other elements give way to their content',
+      '<div class="ion-page"><span style="color:red">red</span> <font color="red">f</font></div>' +
+        '<details><summary>s</summary>d</details>',
+      'red fsd',
     ],
     ['own pictures stay', `<img src="${own}">`, `<img src="${own}">`],
     [

@@ -16,9 +16,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { PageHeaderComponent } from '../../app/page-header/page-header.component';
 import { TextInputComponent } from '../../app/text-input/text-input.component';
+import { EXTERNAL_BROWSER } from '../../platform/external-browser';
 import { DataService } from '../../services/data.service';
 import { DiagnosticLog } from '../../services/diagnostic-log.service';
 import { Endpoints } from '../../services/endpoints';
+import { GeneralMethods } from '../../services/general-methods.service';
 import { ChatResponse, UserProfile } from '../../services/models';
 import { StorageService } from '../../services/storage.service';
 import { BubbleMarkup } from './bubble-markup';
@@ -43,6 +45,7 @@ const UNKNOWN_AGENT: Agent = { title: '', botType: '' };
 export const TYPING = 'Typing...';
 export const NO_RESPONSE = 'No response from AI \u{1F622}';
 export const ERROR_RESPONSE = 'Error getting response \u{1F622}';
+export const LINK_FAILED = 'The link could not be opened.';
 
 export function greeting(title: string): string {
   return `\u{1F44B} Hi there! I\u2019m ${title} , <br>Ask me anything you\u2019d like to know!`;
@@ -69,6 +72,8 @@ export class AIAgentChatPage {
   private readonly storage = inject(StorageService);
   private readonly log = inject(DiagnosticLog);
   private readonly markup = inject(BubbleMarkup);
+  private readonly browser = inject(EXTERNAL_BROWSER);
+  private readonly general = inject(GeneralMethods);
   private readonly injector = inject(Injector);
   private readonly content = viewChild(IonContent);
 
@@ -100,6 +105,23 @@ export class AIAgentChatPage {
       this.rendered.set(message, html);
     }
     return html;
+  }
+
+  /**
+   * A link in an answer opens outside the app (a new window, or the phone's browser): followed
+   * in place it would replace the app, and its conversation, with the linked page.
+   */
+  protected openLink(event: MouseEvent): void {
+    const target = event.target instanceof Element ? event.target : null;
+    const link = target?.closest('.bubble a[href]');
+    if (!(link instanceof HTMLAnchorElement)) {
+      return;
+    }
+    event.preventDefault();
+    this.browser.open(link.href).catch((error: unknown) => {
+      this.log.failure('AI chat: the link could not be opened:', error);
+      this.general.presentToast(LINK_FAILED);
+    });
   }
 
   /** Each question gets its own placeholder, which its own answer replaces wherever it now stands. */
