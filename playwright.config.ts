@@ -8,6 +8,8 @@ const baseURL = `http://localhost:${port}/`;
 
 export default defineConfig({
   testDir: 'e2e',
+  // WebKit's run has its own runner (npm run test:webkit).
+  testIgnore: 'webkit/**',
   outputDir: 'test-results',
   fullyParallel: false,
   workers: 1,

@@ -5,7 +5,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
 import { AppComponent } from './app/app.component';
 import { routes } from './app/app.routes';
-import { nextTask } from './app/next-task';
+import { nextTask } from './services/next-task';
 import { provideIonic } from './app/ionic.providers';
 import { showStartupFailure } from './app/startup-failure';
 import { nativeSplashScreen } from './platform/splash-screen';

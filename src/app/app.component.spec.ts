@@ -17,6 +17,7 @@ import { FakeGeneralMethods, FakeKeyValueBackend, FakeNavController } from '../t
 import { AppComponent } from './app.component';
 import { SideMenuDefinition } from './menus';
 import { RoleMenuService } from '../services/role-menu.service';
+import { AccountService } from '../services/account.service';
 
 describe('AppComponent', () => {
   let calls: string[];
@@ -169,6 +170,10 @@ describe('AppComponent', () => {
       ['/notification', '/notification', true],
       ['/', '/login', false],
       ['/login', '/home', true],
+      ['/login?ionic:hardwareBackButton=true', '/login?ionic:hardwareBackButton=true', false],
+      ['/signup#top', '/signup#top', false],
+      // The screen counts, not the query: this is the list, with a menu.
+      ['/learning-resources?from=/login', '/learning-resources?from=/login', true],
     ];
     for (const [url, finalUrl, shown] of visits) {
       router.events.next(new NavigationEnd(1, url, finalUrl));
@@ -279,12 +284,15 @@ describe('AppComponent', () => {
       },
     );
 
-    it('goes back in the history on any other address', async () => {
-      router.url = '/home';
-      await press(10_000);
-      expect(location.back).toHaveBeenCalledTimes(1);
-      expect(general.showToast).not.toHaveBeenCalled();
-    });
+    it.each(['/home', '/home?from=/login', '/loginx'])(
+      'goes back in the history on %s',
+      async (url) => {
+        router.url = url;
+        await press(10_000);
+        expect(location.back).toHaveBeenCalledTimes(1);
+        expect(general.showToast).not.toHaveBeenCalled();
+      },
+    );
   });
 
   describe('setRole', () => {
@@ -294,7 +302,7 @@ describe('AppComponent', () => {
       ['Guest', true],
     ])('%s switches the menu at once and is stored as given', async (role, mentorMenu) => {
       const app = create();
-      const roles = TestBed.inject(RoleMenuService);
+      const roles = TestBed.inject(AccountService);
       await vi.runAllTimersAsync();
 
       void roles.setRole(role);
@@ -305,7 +313,7 @@ describe('AppComponent', () => {
 
     it('swaps from the student menu to the mentor menu', () => {
       const app = create();
-      const roles = TestBed.inject(RoleMenuService);
+      const roles = TestBed.inject(AccountService);
       void roles.setRole('Student');
       expect(app.showMentorMenu()).toBe(false);
       void roles.setRole('Mentor');

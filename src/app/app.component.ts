@@ -21,11 +21,12 @@ import { STATUS_BAR } from '../platform/status-bar';
 import { DiagnosticLog } from '../services/diagnostic-log.service';
 import { GeneralMethods } from '../services/general-methods.service';
 import { Navigation } from '../services/navigation.service';
-import { StorageService } from '../services/storage.service';
+import { AccountService } from '../services/account.service';
 import { MentorMenu, StudentMenu } from './menus';
 import { RoleMenuService } from '../services/role-menu.service';
 import { SideMenuComponent } from './side-menu/side-menu.component';
-import { nextTask } from './next-task';
+import { nextTask } from '../services/next-task';
+import { showsOneOf } from '../services/screen-address';
 import { showStartupFailure } from './startup-failure';
 
 /** Runs the task once the browser has nothing more urgent to do (at the latest after 3 s). */
@@ -54,7 +55,7 @@ export class AppComponent implements OnInit {
   private readonly document = inject(DOCUMENT);
   private readonly navigation = inject(Navigation);
   private readonly general = inject(GeneralMethods);
-  private readonly storage = inject(StorageService);
+  private readonly account = inject(AccountService);
   private readonly statusBar = inject(STATUS_BAR);
   private readonly splashScreen = inject(SPLASH_SCREEN);
   private readonly lifecycle = inject(APP_LIFECYCLE);
@@ -83,16 +84,13 @@ export class AppComponent implements OnInit {
       )
       .subscribe(({ urlAfterRedirects }) => {
         this.routed.set(true);
-        this.showMenu.set(
-          !MENULESS_ADDRESSES.some((address) => urlAfterRedirects.includes(address)),
-        );
+        this.showMenu.set(!showsOneOf(urlAfterRedirects, MENULESS_ADDRESSES));
       });
   }
 
   ngOnInit(): void {
-    this.storage
-      .get('userRole')
-      .then((role) => this.roleMenu.applyRole(role))
+    this.account
+      .restoreRole()
       .catch((error: unknown) => this.log.failure('Stored role could not be read:', error));
   }
 
@@ -144,8 +142,7 @@ export class AppComponent implements OnInit {
   }
 
   private async onBackPress(): Promise<void> {
-    const address = this.router.url.split(/[?#]/)[0];
-    if (!ROOT_ADDRESSES.includes(address)) {
+    if (!showsOneOf(this.router.url, ROOT_ADDRESSES)) {
       this.navigation.historyBack();
       return;
     }

@@ -1,6 +1,6 @@
 import { Routes } from '@angular/router';
 
-import { nextTask } from './next-task';
+import { nextTask } from '../services/next-task';
 
 /** Every route is its own lazily loaded page module. */
 export const routes: Routes = [

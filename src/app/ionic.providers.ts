@@ -3,7 +3,7 @@ import { inject, makeEnvironmentProviders, provideAppInitializer } from '@angula
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { IonicConfig, initialize } from '@ionic/core/components';
 
-import { nextTask } from './next-task';
+import { nextTask } from '../services/next-task';
 
 /**
  * Ionic's Angular set-up without its eager modal and popover controllers: those overlays are

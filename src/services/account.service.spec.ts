@@ -15,13 +15,35 @@ describe('AccountService', () => {
     account = TestBed.inject(AccountService);
   });
 
+  /** Signs in with the server answering as given (an Error is thrown instead). */
+  async function signIn(answer: unknown) {
+    h.data.post.mockImplementation(async () => {
+      if (answer instanceof Error) throw answer;
+      return answer;
+    });
+    await account.signIn('demo.user', 'pw');
+  }
+
   it('replaces an old session with exactly the role, the flag and the whole user record', async () => {
     h.backend.data.set('reloadRequired', JSON.stringify('false'));
     h.backend.data.set('userData', JSON.stringify({ userId: 'old' }));
     const user = { userId: 9, userRole: 'Mentor', t_Designation: { name: 'Coach' }, extra: [1, 2] };
 
-    expect(await account.startSession({ value: 1, user })).toEqual(user);
+    await signIn({ value: 1, user });
     expect(h.stored()).toEqual({ userRole: 'Mentor', isLoggedIn: 'true', userData: user });
+    expect(await account.user()).toEqual(user);
+  });
+
+  it('issues the clearing and the three writes back to back, in that order', async () => {
+    const order: string[] = [];
+    const { set, clear } = h.backend;
+    h.backend.set = async (key, value) => (
+      order.push(`set ${key}`),
+      set.call(h.backend, key, value)
+    );
+    h.backend.clear = async () => (order.push('clear'), clear.call(h.backend));
+    await signIn({ value: 1, user: { userId: 1, userRole: 'Student' } });
+    expect(order).toEqual(['clear', 'set userRole', 'set isLoggedIn', 'set userData']);
   });
 
   it.each([
@@ -39,9 +61,10 @@ describe('AccountService', () => {
     ],
   ])('stores nothing for %s and says why', async (_name, answer, toast) => {
     h.backend.data.set('reloadRequired', JSON.stringify('false'));
-    expect(await account.startSession(answer)).toBeNull();
+    await signIn(answer);
     expect(h.general.toasts).toEqual([toast]);
     expect(h.stored()).toEqual({ reloadRequired: 'false' });
+    expect(h.nav.navigateRoot).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -56,11 +79,38 @@ describe('AccountService', () => {
       ['Something Went Wrong'],
     ],
     ['HTTP 500 shows nothing', new RequestFailure(500, null, 'x'), []],
-    ['a failed store write shows nothing', new Error('set failed'), []],
-  ])('%s', (_name, error, toasts) => {
-    account.reportFailure(error);
+  ])('%s', async (_name, error, toasts) => {
+    await signIn(error);
     expect(h.general.toasts).toEqual(toasts);
     expect(h.log.failure).toHaveBeenCalled();
+  });
+
+  it('a failed write of the user record shows nothing and opens no screen', async () => {
+    h.backend.failWritesOf = 'userData';
+    await signIn({ value: 1, user: { userId: 1, userRole: 'Student' } });
+    expect(h.general.toasts).toEqual([]);
+    expect(h.log.failure).toHaveBeenCalled();
+    expect(h.nav.navigateRoot).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['nothing', undefined, null],
+    ['a text', '"someone"', null],
+    ['a number', '7', null],
+    ['a record', '{"userId":3,"photo":"a/b.jpg"}', { userId: 3, photo: 'a/b.jpg' }],
+  ])('reads %s stored as the user as %j', async (_name, text, user) => {
+    if (text !== undefined) h.backend.data.set('userData', text);
+    expect(await account.user()).toEqual(user);
+  });
+
+  it('replaces the user record and leaves the rest of the session', async () => {
+    await signIn({ value: 1, user: { userId: 1, userRole: 'Student', phone: '1' } });
+    await account.replaceUser({ userId: 1, userRole: 'Student', phone: '2' });
+    expect(h.stored()).toEqual({
+      userRole: 'Student',
+      isLoggedIn: 'true',
+      userData: { userId: 1, userRole: 'Student', phone: '2' },
+    });
   });
 
   it('logs out to a store holding only "reloadRequired" = "true", then opens /login', async () => {

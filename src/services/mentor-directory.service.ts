@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 
-import { attachmentsURL } from './api-config';
 import { DataService } from './data.service';
 import { Endpoints } from './endpoints';
 import { GeneralMethods } from './general-methods.service';
 import { Identifier, MentorResponse, MentorSummary, MentorsResponse } from './models';
+import { pictureAddress } from './server-files';
 
 /** Shown wherever a mentor has no picture of their own, or theirs cannot be loaded. */
 export const MENTOR_FALLBACK_PICTURE = 'assets/imgs/mentor-fallback.svg';
@@ -12,7 +12,7 @@ export const MENTOR_FALLBACK_PICTURE = 'assets/imgs/mentor-fallback.svg';
 /** The address of a mentor's picture in the server's attachments folder. */
 export function mentorPicture(photo: string | null | undefined): string {
   if (typeof photo !== 'string' || photo === '') return MENTOR_FALLBACK_PICTURE;
-  return attachmentsURL + photo.split('/').map(encodeURIComponent).join('/');
+  return pictureAddress(photo);
 }
 
 function isRecord(value: unknown): value is MentorSummary {

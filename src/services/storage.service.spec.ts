@@ -76,6 +76,7 @@ describe('StorageService', () => {
   it('removes the key for undefined, so no null stands in for a value never given', async () => {
     const storage = setUp();
     storage.set('userRole', 'Student');
+    // @ts-expect-error no key holds null; stored as given all the same
     storage.set('isLoggedIn', null);
     await settle(storage.set('userRole', undefined));
     expect([...backend.data]).toEqual([['isLoggedIn', 'null']]);

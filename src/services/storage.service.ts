@@ -2,9 +2,20 @@ import { Injectable, inject } from '@angular/core';
 
 import { KEY_VALUE_STORE, KeyValueBackend } from '../platform/key-value-store';
 import { DiagnosticLog } from './diagnostic-log.service';
+import { UserProfile } from './models';
 
-/** The keys the app keeps on the device. */
-export type StoreKey = 'userData' | 'userRole' | 'isLoggedIn' | 'reloadRequired';
+/**
+ * The keys the app keeps on the device, with what each holds. What is read back is what an
+ * earlier run of the app wrote: a reader that needs a shape checks it.
+ */
+export interface StoreValues {
+  userData: UserProfile;
+  /** "Student" or "Mentor", or whatever role the server sent. */
+  userRole: string;
+  isLoggedIn: 'true';
+  reloadRequired: 'true' | 'false';
+}
+export type StoreKey = keyof StoreValues;
 
 /**
  * The app's persistent key-value store. Values are kept as JSON, so text stays text and records
@@ -36,17 +47,17 @@ export class StorageService {
    * Stores the value as given. `undefined` has no stored form, so it removes the key instead:
    * reading it back gives null, as for a key never written.
    */
-  set(key: StoreKey, value: unknown): Promise<void> {
+  set<K extends StoreKey>(key: K, value: StoreValues[K] | undefined): Promise<void> {
     if (value === undefined) {
       return this.removeKey(key);
     }
     return this.enqueue((store) => store.set(key, JSON.stringify(value)));
   }
 
-  get<T = unknown>(key: StoreKey): Promise<T | null> {
+  get<K extends StoreKey>(key: K): Promise<StoreValues[K] | null> {
     return this.enqueue(async (store) => {
       const text = await store.get(key);
-      return text === null ? null : (JSON.parse(text) as T);
+      return text === null ? null : (JSON.parse(text) as StoreValues[K]);
     });
   }
 

@@ -4,7 +4,7 @@ import { ActivatedRoute } from '@angular/router';
 import { map } from 'rxjs';
 import { IonContent } from '@ionic/angular/ion-content';
 
-import { PageHeaderComponent } from '../../app/page-header/page-header.component';
+import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
 
 /**
  * The terms ("1") or the privacy policy ("2"), chosen by the route parameter `data`. Any

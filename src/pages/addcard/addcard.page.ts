@@ -2,8 +2,8 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 
-import { PageHeaderComponent } from '../../app/page-header/page-header.component';
-import { TextInputComponent } from '../../app/text-input/text-input.component';
+import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
+import { TextInputComponent } from '../../ui/text-input/text-input.component';
 
 /** A sample card form: nothing typed is kept and "Proceed" does nothing. */
 @Component({

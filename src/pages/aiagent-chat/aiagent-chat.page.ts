@@ -14,15 +14,15 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { PageHeaderComponent } from '../../app/page-header/page-header.component';
-import { TextInputComponent } from '../../app/text-input/text-input.component';
+import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
+import { TextInputComponent } from '../../ui/text-input/text-input.component';
 import { EXTERNAL_BROWSER } from '../../platform/external-browser';
 import { DataService } from '../../services/data.service';
 import { DiagnosticLog } from '../../services/diagnostic-log.service';
 import { Endpoints } from '../../services/endpoints';
 import { GeneralMethods } from '../../services/general-methods.service';
 import { ChatResponse, UserProfile } from '../../services/models';
-import { StorageService } from '../../services/storage.service';
+import { AccountService } from '../../services/account.service';
 import { BubbleMarkup } from './bubble-markup';
 
 export interface ChatMessage {
@@ -69,7 +69,7 @@ export function greeting(title: string): string {
 })
 export class AIAgentChatPage {
   private readonly data = inject(DataService);
-  private readonly storage = inject(StorageService);
+  private readonly account = inject(AccountService);
   private readonly log = inject(DiagnosticLog);
   private readonly markup = inject(BubbleMarkup);
   private readonly browser = inject(EXTERNAL_BROWSER);
@@ -86,11 +86,9 @@ export class AIAgentChatPage {
   private readonly rendered = new WeakMap<ChatMessage, string>();
 
   constructor() {
-    this.storage
-      .get<UserProfile>('userData')
-      .then((user) => {
-        if (user && typeof user === 'object') this.userData = user;
-      })
+    this.account
+      .user()
+      .then((user) => (this.userData = user))
       .catch((error: unknown) => this.log.failure('User record could not be read:', error));
 
     const mentortype = inject(ActivatedRoute).snapshot.queryParamMap.get('mentortype') ?? '';

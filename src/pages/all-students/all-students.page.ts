@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 
-import { PageHeaderComponent } from '../../app/page-header/page-header.component';
-import { StudentCardComponent } from '../../app/student-card/student-card.component';
+import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
+import { StudentCardComponent } from '../../ui/student-card/student-card.component';
 import { StudentSummary } from '../../services/models';
 import { StudentDirectory } from '../../services/student-directory.service';
 

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 
-import { PageHeaderComponent } from '../../app/page-header/page-header.component';
-import { TicketComponent } from '../../app/ticket/ticket.component';
+import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
+import { TicketComponent } from '../../ui/ticket/ticket.component';
 import { Navigation } from '../../services/navigation.service';
 
 /** The sample bookings list: one booking shown three times; each card opens the same detail. */

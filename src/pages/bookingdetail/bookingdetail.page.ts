@@ -2,8 +2,8 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 
-import { PageHeaderComponent } from '../../app/page-header/page-header.component';
-import { TicketComponent } from '../../app/ticket/ticket.component';
+import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
+import { TicketComponent } from '../../ui/ticket/ticket.component';
 
 /** The detail of the sample booking; its three buttons are for show only. */
 @Component({

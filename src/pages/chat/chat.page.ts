@@ -11,8 +11,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { sendOutline } from 'ionicons/icons';
 
-import { PageHeaderComponent } from '../../app/page-header/page-header.component';
-import { TextInputComponent } from '../../app/text-input/text-input.component';
+import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
+import { TextInputComponent } from '../../ui/text-input/text-input.component';
 
 /** `type` "1": the user's message; "2": the other party's. */
 export interface ConversationMessage {

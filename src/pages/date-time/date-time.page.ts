@@ -7,13 +7,13 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { PageHeaderComponent } from '../../app/page-header/page-header.component';
-import { dayMonthYear } from '../../app/range-calendar/calendar-days';
+import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
+import { dayMonthYear } from '../../ui/range-calendar/calendar-days';
 import {
   DateRange,
   RangeCalendarComponent,
   RangeCalendarOptions,
-} from '../../app/range-calendar/range-calendar.component';
+} from '../../ui/range-calendar/range-calendar.component';
 import { DiagnosticLog } from '../../services/diagnostic-log.service';
 import { Navigation } from '../../services/navigation.service';
 import { DateTimeNoticeService } from './date-time-notice.service';

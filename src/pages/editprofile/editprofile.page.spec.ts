@@ -130,6 +130,18 @@ describe('EditprofilePage', () => {
         },
         picture: `${apiBaseURL}Attachments/student-amira.jpg`,
       },
+      {
+        name: 'a photo in a folder',
+        record: { ...STORED, photo: 'students/amira #2.jpg' },
+        fields: {
+          'Full Name': 'Amira Haddad',
+          Parentage: 'Karim Haddad',
+          'Phone Number': '+44 7700 900123',
+          Address: '12 Quay Street',
+        },
+        // The folder stays a folder: the same address the cards use.
+        picture: `${apiBaseURL}Attachments/students/amira%20%232.jpg`,
+      },
     ])('with $name fills the form from it', async ({ record, fields, picture }) => {
       setUp(record);
       const view = await render();

@@ -6,11 +6,13 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { callOutline, camera, personOutline } from 'ionicons/icons';
 
-import { IconFieldComponent } from '../../app/icon-field/icon-field.component';
-import { PageHeaderComponent } from '../../app/page-header/page-header.component';
-import { TextInputComponent } from '../../app/text-input/text-input.component';
+import { IconFieldComponent } from '../../ui/icon-field/icon-field.component';
+import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
+import { TextInputComponent } from '../../ui/text-input/text-input.component';
 import { CAMERA, type PhotoSource } from '../../platform/camera';
 import { attachmentsURL } from '../../services/api-config';
+import { blobToDataURL } from '../../services/base64';
+import { pictureAddress } from '../../services/server-files';
 import { DataService } from '../../services/data.service';
 import { DiagnosticLog } from '../../services/diagnostic-log.service';
 import { Endpoints } from '../../services/endpoints';
@@ -18,8 +20,8 @@ import { GeneralMethods } from '../../services/general-methods.service';
 import type { UpdateProfileResponse, UserProfile } from '../../services/models';
 import { PhotoCompressor } from '../../services/photo-compressor.service';
 import { PhotoSourceSheet } from '../../services/photo-source-sheet.service';
-import { StorageService } from '../../services/storage.service';
-import { blobToBase64, dataURLtoBlob, kilobytes } from './photo-data';
+import { AccountService } from '../../services/account.service';
+import { dataURLtoBlob, kilobytes } from './photo-data';
 
 export const PLACEHOLDER_PHOTO = 'assets/imgs/profile.png';
 
@@ -39,7 +41,7 @@ export const PLACEHOLDER_PHOTO = 'assets/imgs/profile.png';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EditprofilePage {
-  private readonly storage = inject(StorageService);
+  private readonly account = inject(AccountService);
   private readonly data = inject(DataService);
   private readonly general = inject(GeneralMethods);
   private readonly log = inject(DiagnosticLog);
@@ -62,8 +64,8 @@ export class EditprofilePage {
 
   constructor() {
     addIcons({ callOutline, camera, personOutline });
-    this.loaded = this.storage
-      .get<UserProfile>('userData')
+    this.loaded = this.account
+      .user()
       .then((record) => this.fill(record))
       .catch((error: unknown) => this.log.failure('Stored profile could not be read:', error));
   }
@@ -77,7 +79,7 @@ export class EditprofilePage {
     this.phone.set(text(record.phone));
     this.Address.set(text(record.address));
     if (record.photo) {
-      this.imgData1.set(this.plink + encodeURIComponent(String(record.photo)));
+      this.imgData1.set(pictureAddress(String(record.photo)));
     }
   }
 
@@ -113,7 +115,7 @@ export class EditprofilePage {
     const compressed = await this.compressImage(original);
     let preview: string;
     try {
-      preview = await blobToBase64(compressed);
+      preview = await blobToDataURL(compressed);
     } catch (error) {
       this.log.failure('Photo could not be shown:', error);
       return;
@@ -151,7 +153,7 @@ export class EditprofilePage {
         throw new Error('The answer carries no updated user record.');
       }
       // Written over the old record in one step, so a failed write still leaves a record.
-      await this.storage.set('userData', updated);
+      await this.account.replaceUser(updated);
     } catch (error) {
       this.log.failure('Profile update failed:', error);
       await this.showMessage('Failed to update profile.');

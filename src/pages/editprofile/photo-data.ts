@@ -34,15 +34,5 @@ function decodeBase64(text: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
-/** A blob read back into a data URL, for showing it in an image. */
-export function blobToBase64(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result));
-    reader.onerror = () => reject(reader.error ?? new Error('The photo could not be read.'));
-    reader.readAsDataURL(blob);
-  });
-}
-
 /** Bytes as kilobytes with one decimal, as the size log lines give them. */
 export const kilobytes = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;

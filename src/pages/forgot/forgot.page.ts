@@ -5,9 +5,9 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { addIcons } from 'ionicons';
 import { mailOutline } from 'ionicons/icons';
 
-import { IconFieldComponent } from '../../app/icon-field/icon-field.component';
-import { TextInputComponent } from '../../app/text-input/text-input.component';
-import { PageHeaderComponent } from '../../app/page-header/page-header.component';
+import { IconFieldComponent } from '../../ui/icon-field/icon-field.component';
+import { TextInputComponent } from '../../ui/text-input/text-input.component';
+import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
 import { Navigation } from '../../services/navigation.service';
 
 /** No reset exchange exists: the screen only returns to the login screen. */

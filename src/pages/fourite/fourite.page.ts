@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 
-import { MentorPhotoCardComponent } from '../../app/mentor-cards/mentor-photo-card.component';
-import { PageHeaderComponent } from '../../app/page-header/page-header.component';
+import { MentorPhotoCardComponent } from '../../ui/mentor-cards/mentor-photo-card.component';
+import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
 import { Navigation } from '../../services/navigation.service';
 
 /** Sample favourites: pictures of the app's own, and the same sample texts on every card. */

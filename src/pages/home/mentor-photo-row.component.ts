@@ -6,7 +6,7 @@ import {
   VIRTUAL_SCROLLABLE,
 } from '@angular/cdk/scrolling';
 
-import { MentorPhotoCardComponent } from '../../app/mentor-cards/mentor-photo-card.component';
+import { MentorPhotoCardComponent } from '../../ui/mentor-cards/mentor-photo-card.component';
 import { mentorPicture } from '../../services/mentor-directory.service';
 import { MentorSummary } from '../../services/models';
 

@@ -11,22 +11,16 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
 
-import { PageHeaderComponent } from '../../app/page-header/page-header.component';
-import { CACHE_FILES } from '../../platform/cache-files';
-import { DEVICE } from '../../platform/device';
-import { FILE_OPENER } from '../../platform/file-opener';
-import { WEB_VIEW } from '../../platform/web-view';
-import { fileUploadsURL } from '../../services/api-config';
+import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
 import {
   AttachmentPaging,
   LoadingControl,
   loadingControlOf,
 } from '../../services/attachment-pager';
-import { DiagnosticLog } from '../../services/diagnostic-log.service';
-import { GeneralMethods } from '../../services/general-methods.service';
 import { Attachment } from '../../services/models';
+import { attachmentTypes, resourceKind } from '../../services/resource-file';
+import { ResourceViewer } from '../../services/resource-viewer.service';
 import { MeasuredHeights } from './measured-heights';
-import { attachmentTypes, localFileName, resourceKind } from './resource-file';
 
 /** Time for the removed end-of-list control to leave before a fresh one starts the new type. */
 const TYPE_CHANGE_DELAY_MS = 100;
@@ -54,16 +48,10 @@ const ESTIMATED_CARD_PX = 96;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LearningResourcesPage implements OnDestroy {
-  private readonly general = inject(GeneralMethods);
-  private readonly log = inject(DiagnosticLog);
-  private readonly device = inject(DEVICE);
-  private readonly webView = inject(WEB_VIEW);
-  private readonly cacheFiles = inject(CACHE_FILES);
-  private readonly fileOpener = inject(FILE_OPENER);
+  private readonly viewer = inject(ResourceViewer);
 
   readonly attachmentTypes = attachmentTypes;
   readonly selectedType = signal<number>(0);
-  readonly plink = fileUploadsURL;
   readonly showInfiniteScroll = signal(true);
   readonly paging = inject(AttachmentPaging).create(
     () => this.selectedType(),
@@ -118,45 +106,7 @@ export class LearningResourcesPage implements OnDestroy {
     return this.loadAttachments(false, refresher);
   }
 
-  async viewFile(attachment: Attachment): Promise<void> {
-    const fileName = attachment.fileName;
-    if (!fileName) {
-      return;
-    }
-    const url = this.plink + fileName;
-    const { contentType } = resourceKind(attachment.attachementTypeId);
-    try {
-      if (!this.device.isNative()) {
-        this.webView.openWindow(url);
-        return;
-      }
-      const name = localFileName(fileName);
-      if (!name) {
-        throw new Error(`refused to write the file name "${fileName}"`);
-      }
-      const response = await fetch(url);
-      if (!response.ok) {
-        throw new Error(`${url} answered ${response.status}`);
-      }
-      const base64 = await this.convertBlobToBase64(await response.blob());
-      const uri = await this.cacheFiles.write(name, base64);
-      await this.fileOpener.open(uri, contentType);
-    } catch (error) {
-      this.log.failure('View failed:', error);
-      this.general.presentToast('Unable to open this file.');
-    }
-  }
-
-  /** The bytes as Base64 text, without the data-URL head. */
-  convertBlobToBase64(blob: Blob): Promise<string> {
-    return new Promise((resolve, reject) => {
-      const reader = new FileReader();
-      reader.onerror = () => reject(reader.error);
-      reader.onload = () => {
-        const dataUrl = String(reader.result);
-        resolve(dataUrl.slice(dataUrl.indexOf(',') + 1));
-      };
-      reader.readAsDataURL(blob);
-    });
+  viewFile(attachment: Attachment): Promise<void> {
+    return this.viewer.open(attachment);
   }
 }

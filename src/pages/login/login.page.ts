@@ -7,15 +7,12 @@ import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { keyOutline, logoFacebook, logoGoogle, mailOutline } from 'ionicons/icons';
 
-import { nextTask } from '../../app/next-task';
-import { IconFieldComponent } from '../../app/icon-field/icon-field.component';
-import { TextInputComponent } from '../../app/text-input/text-input.component';
+import { nextTask } from '../../services/next-task';
+import { IconFieldComponent } from '../../ui/icon-field/icon-field.component';
+import { TextInputComponent } from '../../ui/text-input/text-input.component';
 import { AccountService } from '../../services/account.service';
-import { DataService } from '../../services/data.service';
 import { DiagnosticLog } from '../../services/diagnostic-log.service';
-import { Endpoints } from '../../services/endpoints';
 import { GeneralMethods } from '../../services/general-methods.service';
-import { AccountResponse } from '../../services/models';
 import { Navigation } from '../../services/navigation.service';
 
 @Component({
@@ -33,7 +30,6 @@ import { Navigation } from '../../services/navigation.service';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginPage implements ViewWillEnter {
-  private readonly data = inject(DataService);
   private readonly account = inject(AccountService);
   private readonly general = inject(GeneralMethods);
   private readonly navigation = inject(Navigation);
@@ -72,18 +68,7 @@ export class LoginPage implements ViewWillEnter {
       return;
     }
     const { Username, Password } = this.loginForm.getRawValue();
-    try {
-      const answer = await this.data.post<AccountResponse>(Endpoints.login, {
-        Email: Username,
-        Password,
-      });
-      const user = await this.account.startSession(answer);
-      if (user) {
-        await this.navigation.root(user.userRole === 'Mentor' ? '/mentor-dashboard' : '/home');
-      }
-    } catch (error) {
-      this.account.reportFailure(error);
-    }
+    await this.account.signIn(Username, Password);
   }
 
   openForgot(): void {

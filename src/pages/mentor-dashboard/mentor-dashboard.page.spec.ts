@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { describe, expect, it, vi } from 'vitest';
 
-import { studentPicture } from '../../app/student-card/student-card.component';
+import { studentPicture } from '../../ui/student-card/student-card.component';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { attachmentsURL } from '../../services/api-config';
 import { DataService, RequestFailure } from '../../services/data.service';
@@ -54,6 +54,11 @@ describe('MentorDashboardPage', () => {
         t_Designation: { name: 'Maths' },
       },
       { avatar: `${attachmentsURL}omar.jpg`, experience: '7y', designation: 'Maths' },
+    ],
+    [
+      'a photo in a folder, its name encoded part by part',
+      { fullName: 'Omar', photo: 'mentors/omar #2.jpg', yearsOfExperience: 7 },
+      { avatar: `${attachmentsURL}mentors/omar%20%232.jpg`, experience: '7y', designation: '' },
     ],
     [
       'a record without photo, designation or experience',
@@ -159,6 +164,7 @@ describe.each(listPages)('%s students', (_page, create) => {
 describe('studentPicture', () => {
   it.each([
     ['student-bilal.jpg', `${attachmentsURL}student-bilal.jpg`],
+    ['students/bilal #2.jpg', `${attachmentsURL}students/bilal%20%232.jpg`],
     ['', 'assets/imgs/DummyUser.png'],
     [undefined, 'assets/imgs/DummyUser.png'],
     [null, 'assets/imgs/DummyUser.png'],

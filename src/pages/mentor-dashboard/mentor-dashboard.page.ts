@@ -3,13 +3,14 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import type { ViewWillEnter } from '@ionic/angular';
 
-import { PageHeaderComponent } from '../../app/page-header/page-header.component';
-import { StudentCardComponent } from '../../app/student-card/student-card.component';
+import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
+import { StudentCardComponent } from '../../ui/student-card/student-card.component';
 import { attachmentsURL } from '../../services/api-config';
+import { pictureAddress } from '../../services/server-files';
 import { DiagnosticLog } from '../../services/diagnostic-log.service';
 import { StudentSummary, UserProfile } from '../../services/models';
 import { Navigation } from '../../services/navigation.service';
-import { StorageService } from '../../services/storage.service';
+import { AccountService } from '../../services/account.service';
 import { StudentDirectory } from '../../services/student-directory.service';
 
 export const AVATAR_PLACEHOLDER = 'assets/imgs/avatar-placeholder.png';
@@ -23,7 +24,7 @@ export const AVATAR_PLACEHOLDER = 'assets/imgs/avatar-placeholder.png';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MentorDashboardPage implements ViewWillEnter {
-  private readonly storage = inject(StorageService);
+  private readonly account = inject(AccountService);
   private readonly students = inject(StudentDirectory);
   private readonly nav = inject(Navigation);
   private readonly log = inject(DiagnosticLog);
@@ -36,7 +37,7 @@ export class MentorDashboardPage implements ViewWillEnter {
   /** A record without a photo shows the placeholder, not the bare folder address. */
   readonly avatar = computed(() => {
     const photo = this.userData()?.photo;
-    return photo && !this.avatarFailed() ? this.plink + photo : AVATAR_PLACEHOLDER;
+    return photo && !this.avatarFailed() ? pictureAddress(photo) : AVATAR_PLACEHOLDER;
   });
   readonly experience = computed(() => `${this.userData()?.yearsOfExperience ?? ''}y`);
   readonly designation = computed(() => this.userData()?.t_Designation?.name ?? '');
@@ -47,10 +48,9 @@ export class MentorDashboardPage implements ViewWillEnter {
 
   /** Read on every entry, so a profile saved elsewhere shows when the mentor comes back. */
   ionViewWillEnter(): void {
-    this.storage
-      .get<UserProfile>('userData')
-      .then((user) => {
-        const record = user && typeof user === 'object' ? user : null;
+    this.account
+      .user()
+      .then((record) => {
         if (record) this.log.info('User data:', record);
         if (record?.photo !== this.userData()?.photo) this.avatarFailed.set(false);
         this.userData.set(record);

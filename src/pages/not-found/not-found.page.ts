@@ -4,7 +4,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { compassOutline } from 'ionicons/icons';
 
-import { PageHeaderComponent } from '../../app/page-header/page-header.component';
+import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
 
 /** Shown for an address the app has no screen for. */
 @Component({

@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { PageHeaderComponent } from '../../app/page-header/page-header.component';
+import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
 import { Navigation } from '../../services/navigation.service';
 
 type MethodValue = '1' | '2' | '3' | '4';

@@ -10,13 +10,10 @@ import {
   phonePortraitOutline,
 } from 'ionicons/icons';
 
-import { IconFieldComponent } from '../../app/icon-field/icon-field.component';
-import { TextInputComponent } from '../../app/text-input/text-input.component';
+import { IconFieldComponent } from '../../ui/icon-field/icon-field.component';
+import { TextInputComponent } from '../../ui/text-input/text-input.component';
 import { AccountService } from '../../services/account.service';
-import { DataService } from '../../services/data.service';
-import { Endpoints } from '../../services/endpoints';
 import { GeneralMethods } from '../../services/general-methods.service';
-import { AccountResponse } from '../../services/models';
 import { Navigation } from '../../services/navigation.service';
 
 const requiredText = () =>
@@ -30,7 +27,6 @@ const requiredText = () =>
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SignupPage {
-  private readonly data = inject(DataService);
   private readonly account = inject(AccountService);
   private readonly general = inject(GeneralMethods);
   private readonly navigation = inject(Navigation);
@@ -57,25 +53,7 @@ export class SignupPage {
       this.general.presentToast('password and confirm passwods did not match');
       return;
     }
-    try {
-      const answer = await this.data.post<AccountResponse>(Endpoints.signUp, {
-        Fullname: FullName,
-        Email,
-        Phone,
-        Password,
-      });
-      const user = await this.account.startSession(answer);
-      if (!user) {
-        return;
-      }
-      if (answer?.msg === 'ERROR') {
-        this.general.presentToast('something went wrong');
-      } else if (user.userRole === 'Student') {
-        await this.navigation.root('/home');
-      }
-    } catch (error) {
-      this.account.reportFailure(error);
-    }
+    await this.account.signUp({ Fullname: FullName, Email, Phone, Password });
   }
 
   openLogin(): void {

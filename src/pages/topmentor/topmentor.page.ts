@@ -6,8 +6,8 @@ import {
 } from '@angular/cdk/scrolling';
 import { IonContent } from '@ionic/angular/ion-content';
 
-import { MentorPhotoCardComponent } from '../../app/mentor-cards/mentor-photo-card.component';
-import { PageHeaderComponent } from '../../app/page-header/page-header.component';
+import { MentorPhotoCardComponent } from '../../ui/mentor-cards/mentor-photo-card.component';
+import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
 import { MentorDirectory, mentorPicture } from '../../services/mentor-directory.service';
 import { MentorSummary } from '../../services/models';
 import { Navigation } from '../../services/navigation.service';

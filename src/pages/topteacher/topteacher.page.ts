@@ -6,8 +6,8 @@ import {
 } from '@angular/cdk/scrolling';
 import { IonContent } from '@ionic/angular/ion-content';
 
-import { MentorCompactCardComponent } from '../../app/mentor-cards/mentor-compact-card.component';
-import { PageHeaderComponent } from '../../app/page-header/page-header.component';
+import { MentorCompactCardComponent } from '../../ui/mentor-cards/mentor-compact-card.component';
+import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
 import { MentorDirectory, mentorPicture } from '../../services/mentor-directory.service';
 import { MentorSummary } from '../../services/models';
 

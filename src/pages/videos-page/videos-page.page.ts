@@ -19,7 +19,7 @@ import { addIcons } from 'ionicons';
 import { arrowDown, videocam } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
 
-import { PageHeaderComponent } from '../../app/page-header/page-header.component';
+import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
 import { APP_LIFECYCLE, BackButtonEvent, ListenerHandle } from '../../platform/app-lifecycle';
 import { Orientation, SCREEN_ORIENTATION } from '../../platform/screen-orientation';
 import { WEB_VIEW } from '../../platform/web-view';

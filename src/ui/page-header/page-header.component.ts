@@ -14,7 +14,9 @@ import { Navigation } from '../../services/navigation.service';
 
 /**
  * The top bar most pages begin with: the menu button (or a back button that hides itself when
- * the page is alone in the stack), the title, and the notification bell.
+ * the page is alone in the stack), the title, and the notification bell. A page puts its own
+ * buttons in the end slot (`<ion-buttons slot="end">`); other content goes below the toolbar,
+ * inside the header.
  */
 @Component({
   selector: 'app-page-header',

@@ -1,4 +1,4 @@
-import { AttachmentType } from '../../services/models';
+import { AttachmentType } from './models';
 
 /** The choices of the type selector, in their order; 0 asks for every type. */
 export const attachmentTypes = [

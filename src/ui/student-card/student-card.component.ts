@@ -3,7 +3,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { bookmark } from 'ionicons/icons';
 
-import { attachmentsURL } from '../../services/api-config';
+import { pictureAddress } from '../../services/server-files';
 import { StudentSummary } from '../../services/models';
 import { pictureWithFallback } from '../mentor-cards/mentor-picture';
 
@@ -11,7 +11,7 @@ export const STUDENT_PLACEHOLDER = 'assets/imgs/DummyUser.png';
 
 /** The picture of a student: the server's file, or the placeholder when the record names none. */
 export function studentPicture(photo: string | null | undefined): string {
-  return photo ? attachmentsURL + photo : STUDENT_PLACEHOLDER;
+  return photo ? pictureAddress(photo) : STUDENT_PLACEHOLDER;
 }
 
 /**
