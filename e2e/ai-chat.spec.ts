@@ -2,8 +2,7 @@ import type { Route } from '@playwright/test';
 
 import { demo, expect, expectAccessible, openApp, screenshot, signIn, test } from './fixtures';
 import { XSS_PAYLOADS, ask, openChat } from './support/ai-chat';
-
-const CHAT = '**/api/MobileAPis/ChatWithAIAssistant?**';
+import { CHAT } from './support/endpoints';
 
 test.describe('AI agent chat', () => {
   test.beforeEach(async ({ page }) => {

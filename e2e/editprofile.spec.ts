@@ -1,4 +1,3 @@
-import { findChromium } from './chromium.mjs';
 import {
   demo,
   expect,
@@ -16,25 +15,13 @@ import {
   recordSentForms,
   sentForms,
 } from './support/profile';
+import { PROFILE } from './support/endpoints';
 import { hasExif, imageSize, makeTestPhoto } from './support/test-photos.mjs';
 
 const MAX_BYTES = 104_857;
 
-// Chromium's fake camera stands in for the phone's, for the web camera of "Camera".
-test.use({
-  permissions: ['camera'],
-  launchOptions: {
-    executablePath: findChromium() ?? undefined,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-    ],
-  },
-});
+// Runs in the camera project of playwright.config.ts: Chromium's fake camera stands in for
+// the phone's.
 
 test.describe('edit profile', () => {
   test.beforeEach(async ({ page }) => {
@@ -145,9 +132,7 @@ test.describe('edit profile', () => {
 
   test('a failed save says so and keeps the record and the typed texts', async ({ page }) => {
     const before = (await readStore(page))['userData'];
-    await page.route('**/api/MobileAPis/UpdateProfile', (route) =>
-      route.fulfill({ status: 500, body: '' }),
-    );
+    await page.route(PROFILE, (route) => route.fulfill({ status: 500, body: '' }));
     await profileField(page, 'Address').fill('1 New Road');
     await page.getByRole('button', { name: 'Continue' }).click();
     const alert = page.locator('ion-alert');

@@ -9,11 +9,21 @@ import {
   expectMenuButtonOpensMenu,
   expectMessage,
   failingRoute,
-  scrollToEnd,
-  stubVideoPlayers,
   type Failure,
   type Message,
 } from './support/failures';
+import {
+  ATTACHMENTS,
+  CHAT,
+  MENTOR,
+  MENTORS,
+  PROFILE,
+  SIGN_IN,
+  SIGN_UP,
+  STUDENTS,
+} from './support/endpoints';
+import { stubVideoPlayers } from './support/library';
+import { scrollToEnd } from './support/scrolling';
 
 /**
  * Every screen that asks the server for something, with each way that request can go wrong.
@@ -32,15 +42,6 @@ interface Screen {
   /** The request follows a sign-in, which writes the store itself. */
   signsIn?: true;
 }
-
-const SIGN_IN = '**/api/MobileApis/QAV_Login';
-const SIGN_UP = '**/api/MobileApis/QAV_SignUp';
-const MENTORS = '**/api/MobileAPis/GetAllMentors';
-const MENTOR = '**/api/MobileAPis/GetMentorById?*';
-const STUDENTS = '**/api/MobileAPis/getTop5students';
-const ATTACHMENTS = '**/api/MobileAPis/GetAttachments?**';
-const CHAT = '**/api/MobileAPis/ChatWithAIAssistant?**';
-const PROFILE = '**/api/MobileAPis/UpdateProfile';
 
 const isFailure = (failure: Failure) => failure in READABLE;
 

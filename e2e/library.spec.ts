@@ -1,14 +1,13 @@
 import { demo, expect, expectAccessible, screenshot, test, toast } from './fixtures';
+import { ATTACHMENTS } from './support/endpoints';
 import {
-  ATTACHMENTS,
   gate,
   openFromMenu,
-  pullToRefresh,
   recordAttachmentAnswers,
   recordAttachmentRequests,
-  scrollToEnd,
-  stubVideoService,
+  stubVideoPlayers,
 } from './support/library';
+import { pullToRefresh, scrollToEnd } from './support/scrolling';
 
 const RESOURCES = 'app-learning-resources';
 const VIDEOS = 'app-videos-page';
@@ -42,8 +41,8 @@ test.describe('learning resources', () => {
     const scroll = screen.locator('ion-infinite-scroll');
     await expect(scroll).toHaveJSProperty('disabled', true);
     await screenshot(page, 'learning-resources-end');
+    // Resolves once the screen has handled the scroll: a request for more would have started.
     await scrollToEnd(page, RESOURCES);
-    await page.waitForTimeout(300);
     expect(requests.map((r) => r.pageNumber)).toEqual(
       Array.from({ length: pages }, (_, i) => i + 1),
     );
@@ -175,7 +174,8 @@ test.describe('learning resources', () => {
       await page.waitForTimeout(100);
     }
     await page.mouse.up();
-    await page.waitForTimeout(800);
+    // Back at rest: a refresh the release had started would keep it active.
+    await expect(screen.locator('ion-refresher')).not.toHaveClass(/refresher-active/);
     expect(requests.slice(before)).toEqual([{ AttachementTypeId: 0, pageNumber: 1, pageSize: 10 }]);
 
     // The next pull refreshes again.
@@ -266,7 +266,7 @@ test.describe('learning resources', () => {
 });
 
 test.describe('video library', () => {
-  test.beforeEach(async ({ page }) => stubVideoService(page));
+  test.beforeEach(async ({ page }) => stubVideoPlayers(page));
 
   test('a student waits for the list, then sees players and frames, and plays a demo WebM', async ({
     page,
@@ -334,7 +334,6 @@ test.describe('video library', () => {
       true,
     );
     await scrollToEnd(page, VIDEOS);
-    await page.waitForTimeout(300);
     expect(requests).toEqual([
       { AttachementTypeId: 2, pageNumber: 1, pageSize: 10 },
       { AttachementTypeId: 2, pageNumber: 2, pageSize: 10 },

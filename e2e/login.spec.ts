@@ -9,6 +9,7 @@ import {
   test,
   toast,
 } from './fixtures';
+import { SIGN_IN } from './support/endpoints';
 import { openSideMenu } from './support/shell';
 
 test.describe('sign-in', () => {
@@ -98,7 +99,7 @@ test.describe('sign-in', () => {
   });
 
   test('HTTP 401 shows the title of the error body', async ({ page }) => {
-    await page.route('**/api/MobileApis/QAV_Login', (route) =>
+    await page.route(SIGN_IN, (route) =>
       route.fulfill({
         status: 401,
         contentType: 'application/problem+json',
@@ -110,7 +111,7 @@ test.describe('sign-in', () => {
   });
 
   test('no network shows "Something Went Wrong"', async ({ page }) => {
-    await page.route('**/api/MobileApis/QAV_Login', (route) => route.abort('internetdisconnected'));
+    await page.route(SIGN_IN, (route) => route.abort('internetdisconnected'));
     await signIn(page, demo.student.username, demo.student.password);
     await expect(toast(page, 'Something Went Wrong')).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);

@@ -3,7 +3,6 @@ import type { Route } from '@playwright/test';
 import { expect, expectAccessible, openMenuEntry, readStore, screenshot, test } from './fixtures';
 import {
   DEMO_STUDENTS,
-  STUDENTS,
   cardNames,
   dashboard,
   loadedPictures,
@@ -11,6 +10,7 @@ import {
   studentList,
   studentsAnswer,
 } from './support/mentor';
+import { STUDENTS } from './support/endpoints';
 import { profileField } from './support/profile';
 
 test.describe('mentor dashboard and student list', () => {

@@ -1,7 +1,6 @@
 import { expect, expectAccessible, openInApp, screenshot, test, toast } from './fixtures';
+import { MENTOR, MENTORS } from './support/endpoints';
 import {
-  MENTOR_PATH,
-  MENTORS_PATH,
   fakeMentors,
   json,
   namesWhileScrolling,
@@ -102,7 +101,7 @@ test.describe('mentor lists', () => {
     // The last one has no designation and a picture the server does not have.
     const [one, two, three] = fakeMentors(3);
     const odd = { ...three, photo: 'missing.jpg', t_Designation: null };
-    await page.route(MENTORS_PATH, json({ mentors: [one, two, odd] }));
+    await page.route(MENTORS, json({ mentors: [one, two, odd] }));
     await page.locator('app-home').getByText('View all').first().click();
     const cards = page.locator('app-topmentor app-mentor-photo-card');
     await expect(cards).toHaveCount(3);
@@ -122,7 +121,7 @@ test.describe('mentor lists', () => {
     await expectAccessible(page, '"Top Mentor"');
     await screenshot(page, 'student-topmentor');
 
-    await page.route(MENTOR_PATH, json({ _mentor: fakeMentors(1, 3)[0] }));
+    await page.route(MENTOR, json({ _mentor: fakeMentors(1, 3)[0] }));
     await cards.nth(2).locator('button').click();
     await expect(page).toHaveURL(/\/teach-detail\?mentorId=3$/);
     await expect(page.locator('app-teach-detail .name')).toHaveText('Mentor 3');
@@ -143,7 +142,7 @@ test.describe('mentor lists', () => {
     page,
   }) => {
     await openDashboard(page);
-    await page.route(MENTORS_PATH, json({ mentors: fakeMentors(5000) }));
+    await page.route(MENTORS, json({ mentors: fakeMentors(5000) }));
     await page.locator('app-home').getByText('View all').first().click();
     const cards = page.locator('app-topmentor app-mentor-photo-card');
     await expect(cards.first()).toBeVisible();
@@ -168,13 +167,13 @@ test.describe('failure answers', () => {
   for (const { name, host, viewAll } of screens) {
     for (const { answer, handler, toastText } of answers) {
       test(`${name} after ${answer} shows no cards`, async ({ page }) => {
-        const answered = () => page.waitForResponse(MENTORS_PATH);
+        const answered = () => page.waitForResponse(MENTORS);
         if (viewAll === null) {
-          await page.route(MENTORS_PATH, handler);
+          await page.route(MENTORS, handler);
           await Promise.all([answered(), openDashboard(page)]);
         } else {
           await openDashboard(page);
-          await page.route(MENTORS_PATH, handler);
+          await page.route(MENTORS, handler);
           const viewAllButton = page.locator('app-home').getByText('View all').nth(viewAll);
           await Promise.all([answered(), viewAllButton.click()]);
         }
@@ -190,7 +189,7 @@ test.describe('failure answers', () => {
   test('the dashboard with no mentors keeps its headings, tiles and "View all"', async ({
     page,
   }) => {
-    await page.route(MENTORS_PATH, json({ mentors: [] }));
+    await page.route(MENTORS, json({ mentors: [] }));
     await openDashboard(page);
     const home = page.locator('app-home');
     await expect(home.getByRole('heading', { level: 2 })).toHaveText(['Top Mentor', 'Top Teacher']);
@@ -238,7 +237,7 @@ test.describe('mentor detail', () => {
     page,
   }) => {
     await openDashboard(page);
-    await page.route(MENTOR_PATH, json({}));
+    await page.route(MENTOR, json({}));
     await page.locator('app-home app-mentor-photo-card button').first().click();
     const detail = page.locator('app-teach-detail');
     await expect(detail.locator('.top')).toBeVisible();
@@ -248,8 +247,8 @@ test.describe('mentor detail', () => {
     await detail.getByRole('button', { name: 'Back' }).click();
     await expect(page).toHaveURL(/\/home$/);
 
-    await page.unroute(MENTOR_PATH);
-    await page.route(MENTOR_PATH, serverError);
+    await page.unroute(MENTOR);
+    await page.route(MENTOR, serverError);
     await page.locator('app-home app-mentor-photo-card button').first().click();
     await expect(toast(page, 'The server answered with error 500.')).toBeVisible();
     await expect(detail.locator('.figures')).toHaveText(/Year\/s.*05.*07/s);

@@ -117,31 +117,3 @@ export async function expectMenuButtonOpensMenu(page: Page, screen: string): Pro
     .poll(() => page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.isOpen()))
     .toBe(true);
 }
-
-/**
- * Scrolls a screen's list to its end, where the end-of-list control waits: the list itself when
- * it scrolls itself, else the screen's content. It starts a little above the end, so a list that
- * is already at its end is scrolled there once more.
- */
-export async function scrollToEnd(page: Page, screen: string): Promise<void> {
-  await page
-    .locator(
-      `${screen} :is(.ion-content-scroll-host, ion-content:not(:has(.ion-content-scroll-host)))`,
-    )
-    .evaluate(async (element) => {
-      const scroller =
-        element.tagName === 'ION-CONTENT'
-          ? await (element as HTMLIonContentElement).getScrollElement()
-          : element;
-      scroller.scrollTop = Math.max(0, scroller.scrollHeight - scroller.clientHeight * 3);
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-      scroller.scrollTop = scroller.scrollHeight;
-    });
-}
-
-/** The video service's player pages are out of reach here; a blank page stands in for them. */
-export async function stubVideoPlayers(page: Page): Promise<void> {
-  await page.route('https://www.youtube-nocookie.com/**', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>player</title>' }),
-  );
-}

@@ -2,8 +2,6 @@ import type { Locator, Page, Route } from '@playwright/test';
 
 import { demo, expect, openApp, signIn } from '../fixtures';
 
-export const STUDENTS = '**/api/MobileAPis/getTop5students';
-
 /** The demo students, in the server's order (by name); one has no photo. */
 export const DEMO_STUDENTS = [
   'Aisha Rahman',

@@ -2,9 +2,6 @@ import type { Page, Route } from '@playwright/test';
 
 import { demo, expect, openApp, signIn } from '../fixtures';
 
-export const MENTORS_PATH = '**/api/MobileAPis/GetAllMentors';
-export const MENTOR_PATH = '**/api/MobileAPis/GetMentorById?*';
-
 /** Signs the demo student in and waits for the dashboard. */
 export async function openDashboard(page: Page): Promise<void> {
   await openApp(page);

@@ -100,13 +100,29 @@ describe('LearningResourcesPage', () => {
       expect(h.page.paging.endOfList()).toBe(true);
     });
 
-    it('a failed request shows "Failed to load resources." and keeps the list', async () => {
+    it('a failed next page shows "Failed to load resources." and keeps the list', async () => {
       const h = setUp();
       await h.requests.shift()!.answer({ _Attachments: [record('kept')], totalRecords: 5 });
+      const control = { complete: vi.fn() };
+      void h.page.loadMoreData(control);
+      expect(h.requests[0].path).toBe(attachmentsPath(0, 2));
+      await h.requests.shift()!.fail();
+      expect(h.general.toasts).toEqual(['Failed to load resources.']);
+      expect(h.titles()).toEqual(['kept']);
+      expect(h.page.paging.totalRecords).toBe(5);
+      expect(control.complete).toHaveBeenCalledTimes(1);
+      expect(h.log.failure).toHaveBeenCalled();
+    });
+
+    it('a failed refresh shows "Failed to load resources." and completes the pull', async () => {
+      const h = setUp();
+      await h.requests.shift()!.answer({ _Attachments: [record('old')], totalRecords: 5 });
       const refresher = { complete: vi.fn() };
       void h.page.doRefresh(refresher);
       await h.requests.shift()!.fail();
       expect(h.general.toasts).toEqual(['Failed to load resources.']);
+      // The pull empties the list at once; a failure brings nothing back.
+      expect(h.titles()).toEqual([]);
       expect(refresher.complete).toHaveBeenCalledTimes(1);
       expect(h.log.failure).toHaveBeenCalled();
     });
