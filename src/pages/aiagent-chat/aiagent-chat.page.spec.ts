@@ -51,7 +51,14 @@ describe('AIAgentChatPage', () => {
   async function open(mentortype: string | null = 'OrinChat', user: unknown = { userId: 42 }) {
     setUp(mentortype);
     if (user !== null) backend.data.set('userData', JSON.stringify(user));
+    // Waits for the page's read of the stored user itself: a fixed pause is too short on a busy
+    // machine.
+    const read = new Promise((resolve) => {
+      const get = backend.get.bind(backend);
+      backend.get = (key) => get(key).finally(() => resolve(key));
+    });
     const page = TestBed.runInInjectionContext(() => new AIAgentChatPage());
+    await read;
     await settle();
     return page;
   }
