@@ -236,13 +236,13 @@ test.describe('the account screens', () => {
 test('the still first paint stands where the login screen draws, and is gone once it shows', async ({
   page,
 }) => {
-  await page.route(/\/main-[A-Z0-9]+\.js$/, (route) => route.abort());
+  await page.route(/\/main-[\w-]+\.js$/, (route) => route.abort());
   await page.goto('/');
   const still = {
     picture: await page.locator('#first-paint img').boundingBox(),
     title: await page.locator('#first-paint p').boundingBox(),
   };
-  await page.unroute(/\/main-[A-Z0-9]+\.js$/);
+  await page.unroute(/\/main-[\w-]+\.js$/);
 
   await openApp(page);
   const login = page.locator('app-login');

@@ -149,6 +149,8 @@ test('a screen whose address replaced the top page goes back in the history on "
     await expect(shown).not.toHaveClass(/can-go-back/);
     await shown.getByRole('button', { name: control }).click();
     await expect(page).toHaveURL(/\/home$/);
+    // Mid-transition the leaving and the entering home page both exist; one stays.
+    await expect(page.locator('app-home')).toHaveCount(1);
     await expect(page.locator('app-home')).toBeVisible();
   }
 });

@@ -81,14 +81,17 @@ test.describe('logout', () => {
 });
 
 test.describe('a page whose code cannot load', () => {
+  /** Whether the minified code names the element, in whichever quotes the minifier chose. */
+  const names = (code: string, tag: string) => new RegExp(`[\`"']${tag}[\`"']`).test(code);
+
   /** Lets the app's code through except the chunk that holds the given component. */
   async function failChunkOf(page: Page, selector: string): Promise<string[]> {
     const delivered: string[] = [];
-    await page.route(/\/chunk-[A-Z0-9]+\.js$/, async (route) => {
+    await page.route(/\/chunk-[\w-]+\.js$/, async (route) => {
       try {
         const response = await route.fetch();
         const code = await response.text();
-        if (code.includes(`"${selector}"`)) return await route.abort('failed');
+        if (names(code, selector)) return await route.abort('failed');
         delivered.push(code);
         await route.fulfill({ response });
       } catch {
@@ -114,11 +117,11 @@ test.describe('a page whose code cannot load', () => {
   ): Promise<{ failed: Set<string>; restore(): Promise<void> }> {
     const html = await (await page.request.get('/')).text();
     const startup = new Set(
-      [...html.matchAll(/["']((?:main|chunk)-[A-Z0-9]+\.js)["']/g)].map((m) => m[1]),
+      [...html.matchAll(/["']((?:main|chunk)-[\w-]+\.js)["']/g)].map((m) => m[1]),
     );
     for (const name of [...startup]) {
       const code = await (await page.request.get(name)).text();
-      for (const m of code.matchAll(/(?:from|import)\s*"\.\/(chunk-[A-Z0-9]+\.js)"/g)) {
+      for (const m of code.matchAll(/(?:from|import)\s*"\.\/(chunk-[\w-]+\.js)"/g)) {
         startup.add(m[1]);
       }
     }
@@ -129,8 +132,8 @@ test.describe('a page whose code cannot load', () => {
       failed.add(name);
       return route.abort('failed');
     };
-    await page.route(/\/chunk-[A-Z0-9]+\.js$/, handler);
-    return { failed, restore: () => page.unroute(/\/chunk-[A-Z0-9]+\.js$/, handler) };
+    await page.route(/\/chunk-[\w-]+\.js$/, handler);
+    return { failed, restore: () => page.unroute(/\/chunk-[\w-]+\.js$/, handler) };
   }
 
   test('at start-up says so with a way to try again; every failed import is logged once, none unhandled', async ({
@@ -182,7 +185,7 @@ test('the page declares the policy the server sends; the code comes compressed a
   const declared = await page
     .locator('meta[http-equiv="Content-Security-Policy"]')
     .getAttribute('content');
-  // Scripts from the app's origin, and by hash Angular's two inline loaders; nothing else.
+  // Scripts from the app's origin, and by hash the page's inline loaders; nothing else.
   expect(declared).toMatch(/(^|; )script-src 'self'( 'sha256-[A-Za-z0-9+/=]+')*;/);
   expect(response!.headers()['content-security-policy']).toBe(
     `${declared}; frame-ancestors 'none'`,

@@ -1,70 +1,80 @@
-// Builds the app for production and prints what a phone downloads: the JS that index.html loads
-// up front (scripts and modulepreloads), the login screen on top of it, and every lazy chunk,
-// each compressed with gzip -9. Prints figures only; it asserts nothing.
+// Builds the app for production, and beside it a blank Ionic app with the same Angular and Ionic
+// (scripts/blank-app.mjs), and prints what start-up loads for certain in each: the scripts
+// index.html names, those its inline loader adds, and their static imports, at gzip -9 and
+// Brotli. Then the app's up-front chunks with what they hold, the login screen on top, and every
+// lazy chunk. Prints figures only; it asserts nothing.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+
+import { buildBlankApp } from './blank-app.mjs';
+import { chunkName, closure, contents, kB, sizes, startUpFiles } from './start-up-files.mjs';
 
 const outDir = 'dist/bench';
 const build = spawnSync('node', ['scripts/build.mjs', '--output-path', outDir, '--stats-json'], {
   stdio: ['ignore', 'ignore', 'inherit'],
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
+const blankDir = buildBlankApp('dist/bench-blank');
 
-const browserDir = join(outDir, 'browser');
-const stats = JSON.parse(readFileSync(join(outDir, 'stats.json'), 'utf8'));
-const gzipSize = (file) => gzipSync(readFileSync(join(browserDir, file)), { level: 9 }).length;
-const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
+function measure(dir) {
+  const browserDir = join(dir, 'browser');
+  const stats = JSON.parse(readFileSync(join(dir, 'stats.json'), 'utf8'));
+  const upFront = startUpFiles(browserDir).map((file) => ({ file, ...sizes(browserDir, file) }));
+  const sum = (key) => upFront.reduce((total, file) => total + file[key], 0);
+  return { browserDir, stats, upFront, gzip: sum('gzip'), brotli: sum('brotli'), raw: sum('raw') };
+}
 
-const html = readFileSync(join(browserDir, 'index.html'), 'utf8');
-const listed = [
-  ...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g),
-  ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g),
-].map((match) => match[1]);
+const app = measure(outDir);
+const blank = measure(blankDir);
 
-// Static imports of each chunk, to find what a lazy route needs beyond the up-front files.
-const staticImports = (file) =>
-  [...readFileSync(join(browserDir, file), 'utf8').matchAll(/from\s*"\.\/([^"]+\.js)"/g)].map(
-    (m) => m[1],
+console.log('Loaded for certain at start-up (index.html, its inline loader, static imports):');
+for (const [name, m] of [
+  ['app', app],
+  ['blank Ionic app', blank],
+]) {
+  console.log(
+    `  ${name.padEnd(16)} ${String(m.upFront.length).padStart(2)} files  gzip -9 ${kB(m.gzip).padStart(9)}` +
+      `  Brotli ${kB(m.brotli).padStart(9)}  minified ${kB(m.raw).padStart(9)}`,
   );
-const closure = (file, seen = new Set()) => {
-  if (seen.has(file)) return seen;
-  seen.add(file);
-  staticImports(file).forEach((next) => closure(next, seen));
-  return seen;
-};
-
-// Names of lazy route chunks come from their entry module.
-const chunkName = (file) => {
-  const output = stats.outputs[file];
-  const entry = output?.entryPoint ?? '';
-  return (
-    entry.match(/src\/(?:pages|app)\/([^/]+)\//)?.[1] ?? entry.match(/([^/]+)\.js$/)?.[1] ?? ''
-  );
-};
-
-// The build lists only some chunks as modulepreloads; the entry's static imports load up front too.
-const upFrontSet = new Set();
-listed.forEach((file) => closure(file, upFrontSet));
-const upFront = [...upFrontSet];
-
-const upFrontTotal = upFront.reduce((sum, file) => sum + gzipSize(file), 0);
-const jsFiles = readdirSync(browserDir).filter((file) => file.endsWith('.js'));
-const loginChunk = jsFiles.find((file) => chunkName(file) === 'login');
-const loginExtra = [...closure(loginChunk)].filter((file) => !upFrontSet.has(file));
-const loginTotal = upFrontTotal + loginExtra.reduce((sum, file) => sum + gzipSize(file), 0);
-
-// The target is measured like Ionic's starters: index.html's scripts and modulepreloads.
+}
+const difference = app.gzip - blank.gzip;
 console.log(
-  `Up-front JS (${upFront.length} files, gzip -9):   ${kB(upFrontTotal)}   target <= 135 kB`,
+  `  app - blank: ${difference > 0 ? '+' : ''}${kB(difference)} gzip (target: app <= blank)`,
 );
-console.log(`Up-front JS + login screen (gzip -9): ${kB(loginTotal)}   all the first screen needs`);
+
+const describe = (m) =>
+  [...m.upFront]
+    .sort((a, b) => b.gzip - a.gzip)
+    .forEach(({ file, gzip }) =>
+      console.log(`  ${kB(gzip).padStart(9)}  ${file.padEnd(20)} ${contents(m.stats, file)}`),
+    );
+console.log("\nThe app's up-front chunks (gzip -9; share of each chunk's minified bytes):");
+describe(app);
+console.log("\nThe blank app's up-front chunks:");
+describe(blank);
+
+const upFrontSet = new Set(app.upFront.map(({ file }) => file));
+const jsFiles = readdirSync(app.browserDir).filter((file) => file.endsWith('.js'));
+const loginChunk = jsFiles.find((file) => chunkName(app.stats, file) === 'login');
+const loginExtra = [...closure(app.browserDir, loginChunk)].filter((file) => !upFrontSet.has(file));
+const loginTotal =
+  app.gzip + loginExtra.reduce((sum, file) => sum + sizes(app.browserDir, file).gzip, 0);
+console.log(
+  `\nUp-front JS + login screen (gzip -9): ${kB(loginTotal)} in ${upFrontSet.size + loginExtra.length} files, all the first screen needs`,
+);
+
 console.log('\nLazy chunks (gzip -9):');
 jsFiles
   .filter((file) => !upFrontSet.has(file))
-  .map((file) => ({ file, name: chunkName(file), size: gzipSize(file) }))
+  .map((file) => ({
+    file,
+    name: chunkName(app.stats, file),
+    size: sizes(app.browserDir, file).gzip,
+  }))
   .sort((a, b) => b.size - a.size)
   .forEach(({ file, name, size }) =>
-    console.log(`  ${kB(size).padStart(9)}  ${file}${name ? `  (${name})` : ''}`),
+    console.log(
+      `  ${kB(size).padStart(9)}  ${file}${name ? `  (${name})` : ''}  ${contents(app.stats, file, 3)}`,
+    ),
   );

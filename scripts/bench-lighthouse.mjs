@@ -1,21 +1,35 @@
-// Builds the app, runs the local server on a fresh database and measures it as a new user would:
-// Lighthouse (mobile preset, simulated throttling) three times each on "/login" and "/home"
-// (signed in as the demo student), medians printed; then the start-up on a phone-like device
-// (4x slower CPU, no network throttling) until the login screen takes input.
-// Prints figures only; it asserts nothing.
+// Builds the app and a blank Ionic app of the same versions (scripts/blank-app.mjs), serves each
+// from the local server on a fresh database, and measures them as a new user would, in
+// alternating rounds so that the machine's load falls on both alike:
+// - Lighthouse (mobile preset, simulated throttling) on the app's "/login" and "/home" (signed in
+//   as the demo student) and the blank app's home: every run printed with its LCP element, the
+//   LCP phases and the long tasks behind TBT, then medians and ranges; each report is kept in
+//   dist/bench-lighthouse/reports/;
+// - the start-up on a phone-like device (Pixel 7, 4x slower CPU, no network throttling) until the
+//   app's login screen takes input, beside the blank app's home paragraph being shown.
+// BENCH_RUNS sets the rounds (10). Prints figures only; it asserts nothing.
 import { once } from 'node:events';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import defaultConfig from 'lighthouse/core/config/default-config.js';
+import { Audit } from 'lighthouse/core/audits/audit.js';
+import LargestContentfulPaintElement from 'lighthouse/core/audits/largest-contentful-paint-element.js';
 import { chromium, devices } from '@playwright/test';
 
 import { findChromium } from '../e2e/chromium.mjs';
 import { buildApp, signIn, startServer, waitForServer } from './bench-app.mjs';
+import { buildBlankApp } from './blank-app.mjs';
 
-const port = Number(process.env.PORT ?? 3300);
+const port = Number(process.env.BENCH_PORT ?? process.env.PORT ?? 3300);
 const base = `http://localhost:${port}/`;
+const blankBase = `http://localhost:${port + 1}/`;
 const outDir = 'dist/bench-lighthouse';
-const runs = 3;
+const blankDir = 'dist/bench-lighthouse-blank';
+const reportDir = join(outDir, 'reports');
+const rounds = Number(process.env.BENCH_RUNS ?? 10);
 const student = {
   username: 'demo.student',
   password: process.env.DEMO_STUDENT_PASSWORD ?? 'Student#2026',
@@ -27,12 +41,18 @@ if (!chromePath) {
 }
 
 buildApp(outDir, base);
-const server = startServer({ port, outDir, env: { LOG_LEVEL: 'warn' } });
+buildBlankApp(blankDir, blankBase);
+mkdirSync(reportDir, { recursive: true });
+const servers = [
+  startServer({ port, outDir, env: { LOG_LEVEL: 'warn' } }),
+  startServer({ port: port + 1, outDir: blankDir, env: { LOG_LEVEL: 'warn' } }),
+];
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
+const load = () => readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).join(' ');
+const sorted = (values) => [...values].sort((a, b) => a - b);
+const median = (values) => sorted(values)[Math.floor(values.length / 2)];
+const s = (value) => `${(value / 1000).toFixed(2)} s`;
+const msText = (value) => `${Math.round(value)} ms`;
 
 /** Signs in once in the measured profile, so "/home" opens with the student's stored session. */
 async function signInStudent(chromePort) {
@@ -48,101 +68,205 @@ async function signInStudent(chromePort) {
   await browser.close();
 }
 
-async function lighthouseRuns(path, signedIn) {
-  const results = [];
-  for (let i = 0; i < runs; i++) {
-    const chrome = await chromeLauncher.launch({
-      chromePath,
-      chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
-    });
-    try {
-      if (signedIn) await signInStudent(chrome.port);
-      const { lhr } = await lighthouse(`${base}${path.slice(1)}`, {
+/**
+ * Lighthouse 12.2.3 names no LCP element under today's Chromium: its trace engine fails on a
+ * screenshot field that is gone, and takes the element gatherer with it. This is its LCP element
+ * audit with the element read from the trace's own LCP candidate instead, so the element and the
+ * phases (TTFB, load delay, load time, render delay) are reported again.
+ */
+class LcpElementFromTrace extends LargestContentfulPaintElement {
+  static get meta() {
+    const meta = super.meta;
+    return {
+      ...meta,
+      requiredArtifacts: meta.requiredArtifacts.filter((a) => a !== 'TraceElements'),
+    };
+  }
+
+  static makeElementTable(artifacts) {
+    const events = artifacts.traces[Audit.DEFAULT_PASS].traceEvents;
+    const lcp = events
+      .filter(
+        (e) => e.name === 'largestContentfulPaint::Candidate' && e.args?.data?.isOutermostMainFrame,
+      )
+      .at(-1);
+    if (!lcp) return undefined;
+    const { candidateIndex, nodeName, type, size } = lcp.args.data;
+    const paint = events.find(
+      (e) =>
+        /^Largest(?:Image|Text)Paint::Candidate$/.test(e.name) &&
+        e.args?.data?.candidateIndex === candidateIndex &&
+        e.args?.data?.isOutermostMainFrame,
+    );
+    const url = paint?.args?.data?.imageUrl;
+    const label = `${nodeName} ${type}${url ? ` ${new URL(url).pathname}` : ''} (${size} px²)`;
+    return Audit.makeTableDetails(
+      [{ key: 'node', valueType: 'node', label: 'Element' }],
+      [{ node: { type: 'node', nodeLabel: label, selector: label, snippet: label } }],
+    );
+  }
+}
+const config = {
+  ...defaultConfig,
+  audits: defaultConfig.audits.map((audit) =>
+    audit === 'largest-contentful-paint-element' ? { implementation: LcpElementFromTrace } : audit,
+  ),
+};
+
+const shortUrl = (url) => (url ? url.replace(/^https?:\/\/[^/]+\//, '') || '(page)' : '');
+
+/** One Lighthouse run; its figures, LCP element and phases, and its longest tasks. */
+async function lighthouseRun(url, signedIn, name) {
+  const chrome = await chromeLauncher.launch({
+    chromePath,
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
+  });
+  try {
+    if (signedIn) await signInStudent(chrome.port);
+    const { lhr } = await lighthouse(
+      url,
+      {
         port: chrome.port,
         output: 'json',
         logLevel: 'error',
         onlyCategories: ['performance', 'accessibility', 'best-practices'],
         // The signed-in store must survive the run's own reset; the cache is cleared above.
         disableStorageReset: signedIn,
-      });
-      const audit = (id) => lhr.audits[id]?.numericValue ?? NaN;
-      results.push({
-        performance: lhr.categories.performance.score,
-        accessibility: lhr.categories.accessibility.score,
-        bestPractices: lhr.categories['best-practices'].score,
-        fcp: audit('first-contentful-paint'),
-        lcp: audit('largest-contentful-paint'),
-        tbt: audit('total-blocking-time'),
-        cls: audit('cumulative-layout-shift'),
-        bytes: audit('total-byte-weight'),
-      });
-    } finally {
-      await chrome.kill();
-    }
+      },
+      config,
+    );
+    writeFileSync(join(reportDir, `${name}.json`), JSON.stringify(lhr));
+    const audit = (id) => lhr.audits[id]?.numericValue ?? NaN;
+    const [element, phases] = lhr.audits['largest-contentful-paint-element']?.details?.items ?? [];
+    const node = element?.items?.[0]?.node;
+    const phase = Object.fromEntries((phases?.items ?? []).map((p) => [p.phase, p.timing]));
+    const longTasks = (lhr.audits['long-tasks']?.details?.items ?? [])
+      .slice(0, 4)
+      .map((t) => `${Math.round(t.duration)}@${Math.round(t.startTime)} ${shortUrl(t.url)}`);
+    return {
+      performance: lhr.categories.performance.score,
+      accessibility: lhr.categories.accessibility.score,
+      bestPractices: lhr.categories['best-practices'].score,
+      fcp: audit('first-contentful-paint'),
+      lcp: audit('largest-contentful-paint'),
+      tbt: audit('total-blocking-time'),
+      cls: audit('cumulative-layout-shift'),
+      bytes: audit('total-byte-weight'),
+      element: node?.selector ?? node?.nodeLabel ?? '(none)',
+      ttfb: phase.TTFB ?? NaN,
+      loadDelay: phase['Load Delay'] ?? NaN,
+      loadTime: phase['Load Time'] ?? NaN,
+      renderDelay: phase['Render Delay'] ?? NaN,
+      longTasks,
+    };
+  } finally {
+    await chrome.kill();
   }
-  const pick = (key) => median(results.map((r) => r[key]));
-  return {
-    performance: pick('performance'),
-    accessibility: pick('accessibility'),
-    bestPractices: pick('bestPractices'),
-    fcp: pick('fcp'),
-    lcp: pick('lcp'),
-    tbt: pick('tbt'),
-    cls: pick('cls'),
-    bytes: pick('bytes'),
-  };
 }
 
-/** Navigation to a login screen that takes input, on a Pixel 7 with a 4x slower CPU. */
-async function phoneStartup() {
-  const browser = await chromium.launch({ executablePath: chromePath });
-  const times = [];
+const targets = [
+  { label: 'app /login', url: `${base}login`, signedIn: false },
+  { label: 'app /home', url: `${base}home`, signedIn: true },
+  { label: 'blank /home', url: `${blankBase}home`, signedIn: false },
+];
+
+function printRun(label, round, r) {
+  console.log(
+    `  ${label.padEnd(12)} #${String(round + 1).padStart(2)} perf ${r.performance.toFixed(2)} ` +
+      `FCP ${s(r.fcp)} LCP ${s(r.lcp)} TBT ${msText(r.tbt).padStart(6)} CLS ${r.cls.toFixed(3)} | ` +
+      `LCP ${r.element}: TTFB ${msText(r.ttfb)}, load delay ${msText(r.loadDelay)}, ` +
+      `load ${msText(r.loadTime)}, render delay ${msText(r.renderDelay)} | ` +
+      `long tasks ${r.longTasks.join('; ') || 'none'} | load ${load()}`,
+  );
+}
+
+function printSummary(label, results) {
+  const stat = (key, format) => {
+    const values = results.map((r) => r[key]).filter((v) => !Number.isNaN(v));
+    if (!values.length) return 'n/a';
+    const ordered = sorted(values);
+    return `${format(median(values))} (${format(ordered[0])}-${format(ordered.at(-1))})`;
+  };
+  const elements = [...new Set(results.map((r) => r.element))].join(' / ');
+  console.log(
+    `${label.padEnd(12)} median of ${results.length}: performance ${stat('performance', (v) => v.toFixed(2))} (target >= 0.99), ` +
+      `FCP ${stat('fcp', s)}, LCP ${stat('lcp', s)} (<= 1.2 s), TBT ${stat('tbt', msText)} (<= 50 ms), ` +
+      `CLS ${stat('cls', (v) => v.toFixed(3))} (0), ${stat('bytes', (v) => `${(v / 1000).toFixed(0)} kB`)}; ` +
+      `accessibility ${stat('accessibility', (v) => v.toFixed(2))}, best practices ${stat('bestPractices', (v) => v.toFixed(2))}`,
+  );
+  console.log(
+    `${''.padEnd(12)} LCP element ${elements}; phases: TTFB ${stat('ttfb', msText)}, load delay ${stat('loadDelay', msText)}, ` +
+      `load time ${stat('loadTime', msText)}, render delay ${stat('renderDelay', msText)}`,
+  );
+}
+
+/** Time from navigation until ready() holds, on a Pixel 7 with a 4x slower CPU. */
+async function phoneStartup(browser, url, ready) {
+  const context = await browser.newContext({ ...devices['Pixel 7'] });
   try {
-    for (let i = 0; i < 5; i++) {
-      const context = await browser.newContext({ ...devices['Pixel 7'] });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      await page.goto(base, { waitUntil: 'commit' });
-      const ready = await page.waitForFunction(
-        () => {
-          const input = document.querySelector('app-login ion-input input');
-          return input && input.getClientRects().length > 0 && !input.disabled
-            ? performance.now()
-            : false;
-        },
-        null,
-        { polling: 'raf', timeout: 30_000 },
-      );
-      times.push(await ready.jsonValue());
-      await context.close();
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(url, { waitUntil: 'commit' });
+    const time = await page.waitForFunction(ready, null, { polling: 'raf', timeout: 30_000 });
+    return await time.jsonValue();
+  } finally {
+    await context.close();
+  }
+}
+
+const appReady = () => {
+  const input = document.querySelector('app-login ion-input input');
+  return input && input.getClientRects().length > 0 && !input.disabled ? performance.now() : false;
+};
+const blankReady = () => {
+  const paragraph = document.querySelector('app-home #ready');
+  return paragraph && paragraph.getClientRects().length > 0 ? performance.now() : false;
+};
+
+try {
+  await Promise.all([waitForServer(base), waitForServer(blankBase)]);
+  console.log(
+    `Lighthouse 12.2.3, mobile preset, ${rounds} alternating rounds; load before: ${load()}`,
+  );
+  const results = Object.fromEntries(targets.map(({ label }) => [label, []]));
+  for (let round = 0; round < rounds; round++) {
+    // Each round starts from another target, so no target always follows the same one.
+    for (let i = 0; i < targets.length; i++) {
+      const { label, url, signedIn } = targets[(round + i) % targets.length];
+      const name = `${label.replace(/\W+/g, '-')}-${round + 1}`;
+      const r = await lighthouseRun(url, signedIn, name);
+      results[label].push(r);
+      printRun(label, round, r);
+    }
+  }
+  console.log('');
+  for (const { label } of targets) printSummary(label, results[label]);
+
+  const browser = await chromium.launch({ executablePath: chromePath });
+  const startup = { app: [], blank: [] };
+  try {
+    for (let round = 0; round < rounds; round++) {
+      const order = round % 2 ? ['blank', 'app'] : ['app', 'blank'];
+      for (const which of order) {
+        startup[which].push(
+          which === 'app'
+            ? await phoneStartup(browser, base, appReady)
+            : await phoneStartup(browser, `${blankBase}home`, blankReady),
+        );
+      }
     }
   } finally {
     await browser.close();
   }
-  return median(times);
-}
-
-const ms = (value) => `${(value / 1000).toFixed(2)} s`;
-try {
-  await waitForServer(base);
-  for (const [path, signedIn] of [
-    ['/login', false],
-    ['/home', true],
-  ]) {
-    const r = await lighthouseRuns(path, signedIn);
-    console.log(
-      `${path.padEnd(7)} median of ${runs}: performance ${r.performance.toFixed(2)} (target >= 0.95), ` +
-        `FCP ${ms(r.fcp)}, LCP ${ms(r.lcp)} (<= 2.0 s), TBT ${Math.round(r.tbt)} ms (<= 100 ms), ` +
-        `CLS ${r.cls.toFixed(3)} (<= 0.02), ${(r.bytes / 1000).toFixed(0)} kB; ` +
-        `accessibility ${r.accessibility.toFixed(2)}, best practices ${r.bestPractices.toFixed(2)} (1.0)`,
-    );
-  }
-  const startup = await phoneStartup();
+  const range = (values) =>
+    `${s(median(values))} (${s(sorted(values)[0])}-${s(sorted(values).at(-1))})`;
   console.log(
-    `Start-up to a login screen taking input, Pixel 7, 4x CPU, no network throttling (median of 5): ${ms(startup)} (target <= 1.0 s)`,
+    `\nStart-up, Pixel 7, 4x CPU, no network throttling, median of ${rounds} alternating: ` +
+      `app to a login screen taking input ${range(startup.app)}, ` +
+      `blank app to its home paragraph ${range(startup.blank)} (target: app <= blank); load ${load()}`,
   );
 } finally {
-  server.stop();
-  await once(server.child, 'exit').catch(() => undefined);
+  for (const server of servers) server.stop();
+  await Promise.all(servers.map((server) => once(server.child, 'exit').catch(() => undefined)));
 }

@@ -1,9 +1,10 @@
 // Production build with the server address fixed at build time from API_BASE_URL.
 // Extra arguments go to `ng build` (e.g. --output-path for the browser tests).
-// After the build, the page's content security policy names the server's origin and allows
-// Angular's hashed loaders, and every text file gets Brotli and gzip copies beside it for the
-// server to choose from.
+// After the build, the app's code is started only once the first paint's picture is shown, the
+// page's content security policy names the server's origin and allows its inline loaders by
+// hash, and every text file gets Brotli and gzip copies beside it for the server to choose from.
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -57,26 +58,83 @@ export function precompress(dir) {
 }
 
 const POLICY_META = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"\s*\/?>/g;
+const INLINE_SCRIPT = /<script>([\s\S]*?)<\/script>/g;
 
 /**
  * Makes the page's own policy the only one: it names the server the app talks to, and allows
- * by hash the two small inline loaders Angular's automatic CSP writes (they let the styles load
- * without blocking the first paint), whose own policy is dropped.
+ * by hash exactly the inline scripts the page holds (the loaders below and Angular's, which let
+ * the styles load without blocking the first paint); Angular's own policy is dropped.
  */
 export function finishPolicy(html, apiOrigin) {
   const policies = [...html.matchAll(POLICY_META)];
   const own = policies.find((match) => match[1].includes('default-src'));
   if (!own) throw new Error('index.html has no content security policy with default-src');
-  const hashes = policies
-    .filter((match) => match !== own)
-    .flatMap((match) => match[1].match(/'sha(?:256|384|512)-[^']+'/g) ?? []);
+  const hashes = [...html.matchAll(INLINE_SCRIPT)].map(
+    ([, code]) => `'sha256-${createHash('sha256').update(code, 'utf8').digest('base64')}'`,
+  );
   const policy = own[1]
     .split(SOURCE_API_ORIGIN)
     .join(apiOrigin)
-    .replace("script-src 'self'", ["script-src 'self'", ...hashes].join(' '));
+    .replace("script-src 'self'", ["script-src 'self'", ...new Set(hashes)].join(' '));
   return html.replace(POLICY_META, (match) =>
     match === own[0] ? `<meta http-equiv="Content-Security-Policy" content="${policy}">` : '',
   );
+}
+
+const ANGULAR_LOADER = /<script>\s*var scripts = (\[\[[\s\S]*?\]\]);[\s\S]*?<\/script>/;
+const MODULE_PRELOAD = /<link rel="modulepreload" href="([^"]+)">/g;
+
+/**
+ * Starts the app's code (module preloads, then the scripts) once the first paint's picture is
+ * on screen: its largest-paint entry, else its load plus two frames, at the latest after 1 s.
+ * Code that arrives before the picture only competes with it, and the framework draws nothing
+ * before the picture is there anyway.
+ */
+const START_AFTER_PICTURE = `(function () {
+  var preloads = PRELOADS, scripts = SCRIPTS, started = false;
+  function start() {
+    if (started) return;
+    started = true;
+    preloads.forEach(function (href) {
+      var link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.href = href;
+      document.head.appendChild(link);
+    });
+    scripts.forEach(function (script) {
+      var element = document.createElement('script');
+      element.src = script[0];
+      element.type = script[1];
+      document.body.appendChild(element);
+    });
+  }
+  var picture = document.querySelector('#first-paint img');
+  if (!picture) return start();
+  if ((PerformanceObserver.supportedEntryTypes || []).indexOf('largest-contentful-paint') >= 0) {
+    new PerformanceObserver(function (list) {
+      if (list.getEntries().some(function (entry) { return entry.element === picture; })) start();
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  }
+  function afterPaint() {
+    requestAnimationFrame(function () { requestAnimationFrame(start); });
+  }
+  if (picture.complete) afterPaint();
+  picture.addEventListener('load', afterPaint);
+  picture.addEventListener('error', start);
+  setTimeout(start, 1000);
+})();`;
+
+/** Replaces Angular's script loader and the module preloads with START_AFTER_PICTURE. */
+export function startAfterPicture(html) {
+  const loader = html.match(ANGULAR_LOADER);
+  if (!loader) throw new Error("index.html has no script loader of Angular's automatic CSP");
+  const scripts = JSON.parse(loader[1].replaceAll("'", '"')).map(([src, type]) => [src, type]);
+  const preloads = [...html.matchAll(MODULE_PRELOAD)].map((match) => match[1]);
+  const code = START_AFTER_PICTURE.replace('PRELOADS', JSON.stringify(preloads)).replace(
+    'SCRIPTS',
+    JSON.stringify(scripts),
+  );
+  return html.replace(MODULE_PRELOAD, '').replace(loader[0], () => `<script>${code}</script>`);
 }
 
 function outputPath(args) {
@@ -97,13 +155,19 @@ function main() {
 
   const extra = process.argv.slice(2);
   const args = ['ng', 'build', '--define', `API_BASE_URL=${JSON.stringify(apiBaseUrl)}`];
-  const result = spawnSync('npx', [...args, ...extra], { stdio: 'inherit' });
+  // The builder's chunk optimizer merges the many small start-up chunks into few, so start-up
+  // loads less and waits on fewer files.
+  const result = spawnSync('npx', [...args, ...extra], {
+    stdio: 'inherit',
+    env: { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env },
+  });
   if (result.status !== 0) process.exit(result.status ?? 1);
 
   const browserDir = join(outputPath(extra), 'browser');
   const index = join(browserDir, 'index.html');
   if (statSync(index).isFile()) {
-    writeFileSync(index, finishPolicy(readFileSync(index, 'utf8'), new URL(apiBaseUrl).origin));
+    const html = startAfterPicture(readFileSync(index, 'utf8'));
+    writeFileSync(index, finishPolicy(html, new URL(apiBaseUrl).origin));
   }
   precompress(browserDir);
 }

@@ -11,7 +11,6 @@ import { showStartupFailure } from './app/startup-failure';
 import { nativeSplashScreen } from './platform/splash-screen';
 import { ChunkFailureErrorHandler, watchChunkFailures } from './services/chunk-failures';
 import { DiagnosticLog } from './services/diagnostic-log.service';
-import { provideAppHttpClient } from './services/http.providers';
 
 // Before any code is fetched on demand, so that a failed fetch is never left unhandled.
 watchChunkFailures(window, new DiagnosticLog());
@@ -26,7 +25,6 @@ nextTask()
         // The app component opens the first screen itself, so a page that cannot load is
         // reported once, as a start-up failure, and the address the app was opened on loads nothing.
         provideRouter(routes, withDisabledInitialNavigation()),
-        provideAppHttpClient(),
         { provide: ErrorHandler, useClass: ChunkFailureErrorHandler },
       ],
     }),

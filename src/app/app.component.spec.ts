@@ -15,7 +15,6 @@ import { DiagnosticLog } from '../services/diagnostic-log.service';
 import { GeneralMethods } from '../services/general-methods.service';
 import { FakeGeneralMethods, FakeKeyValueBackend, FakeNavController } from '../testing/fakes';
 import { AppComponent } from './app.component';
-import { SideMenuDefinition } from './menus';
 import { RoleMenuService } from '../services/role-menu.service';
 import { AccountService } from '../services/account.service';
 
@@ -182,9 +181,9 @@ describe('AppComponent', () => {
   });
 
   it('renders a side menu only where the menu rule shows one, for the chosen role', async () => {
-    @Component({ selector: 'app-side-menu', template: '{{ menu().caption }}' })
+    @Component({ selector: 'app-side-menu', template: "{{ mentor() ? 'Mentor' : 'User' }}" })
     class StubSideMenu {
-      readonly menu = input.required<SideMenuDefinition>();
+      readonly mentor = input(false);
     }
     TestBed.overrideComponent(AppComponent, {
       set: { imports: [StubSideMenu], schemas: [CUSTOM_ELEMENTS_SCHEMA] },

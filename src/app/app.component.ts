@@ -1,5 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
@@ -7,11 +8,9 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { Platform } from '@ionic/angular/platform';
 import { filter } from 'rxjs';
 
@@ -22,9 +21,9 @@ import { DiagnosticLog } from '../services/diagnostic-log.service';
 import { GeneralMethods } from '../services/general-methods.service';
 import { Navigation } from '../services/navigation.service';
 import { AccountService } from '../services/account.service';
-import { MentorMenu, StudentMenu } from './menus';
 import { RoleMenuService } from '../services/role-menu.service';
 import { SideMenuComponent } from './side-menu/side-menu.component';
+import { loadLoginPage } from './app.routes';
 import { nextTask } from '../services/next-task';
 import { showsOneOf } from '../services/screen-address';
 import { showStartupFailure } from './startup-failure';
@@ -46,7 +45,9 @@ const ROOT_ADDRESSES = ['/login', '/'];
 @Component({
   selector: 'app-root',
   templateUrl: './app.component.html',
-  imports: [IonApp, IonSplitPane, IonRouterOutlet, SideMenuComponent],
+  imports: [IonApp, IonRouterOutlet, SideMenuComponent],
+  // ion-split-pane, defined by the side menu.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppComponent implements OnInit {
@@ -70,22 +71,17 @@ export class AppComponent implements OnInit {
   lastTimeBackPressed = 0;
   readonly timePeriodToExit = 2000;
 
-  protected readonly mentorMenu = MentorMenu;
-  protected readonly studentMenu = StudentMenu;
-
   constructor() {
     // The router's own first navigation is off; it still follows the browser's back and forward.
     this.router.setUpLocationChangeListener();
     void this.initializeApp();
-    this.router.events
-      .pipe(
-        filter((event) => event instanceof NavigationEnd),
-        takeUntilDestroyed(this.destroyRef),
-      )
+    const navigations = this.router.events
+      .pipe(filter((event) => event instanceof NavigationEnd))
       .subscribe(({ urlAfterRedirects }) => {
         this.routed.set(true);
         this.showMenu.set(!showsOneOf(urlAfterRedirects, MENULESS_ADDRESSES));
       });
+    this.destroyRef.onDestroy(() => navigations.unsubscribe());
   }
 
   ngOnInit(): void {
@@ -95,6 +91,9 @@ export class AppComponent implements OnInit {
   }
 
   async initializeApp(): Promise<void> {
+    // The login screen's code is fetched now, not after the status bar and splash steps; if it
+    // cannot load, the navigation below reports it.
+    loadLoginPage().catch(() => undefined);
     let startupColourSet!: () => void;
     const startupColour = new Promise<void>((resolve) => (startupColourSet = resolve));
     this.platform

@@ -2,14 +2,16 @@ import { Routes } from '@angular/router';
 
 import { nextTask } from '../services/next-task';
 
+/** The first screen's code; start-up fetches it as it begins, beside its native steps. */
+export const loadLoginPage = () => import('../pages/login/login.module');
+
 /** Every route is its own lazily loaded page module. */
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
   {
     path: 'login',
     // The first screen: its code is evaluated in one task and drawn in the next.
-    loadChildren: () =>
-      import('../pages/login/login.module').then((m) => nextTask().then(() => m.LoginPageModule)),
+    loadChildren: () => loadLoginPage().then((m) => nextTask().then(() => m.LoginPageModule)),
   },
   {
     path: 'signup',

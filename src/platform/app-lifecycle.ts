@@ -1,5 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { App } from '@capacitor/app';
 
 /** What the native back-button event tells: whether the web view has history to go back to. */
 export interface BackButtonEvent {
@@ -19,11 +18,14 @@ export interface AppLifecycle {
   onBackButton(listener: (event: BackButtonEvent) => void): Promise<ListenerHandle>;
 }
 
+// The plugin loads on first use, so start-up code does not carry it.
+const plugin = () => import('@capacitor/app');
+
 export const APP_LIFECYCLE = new InjectionToken<AppLifecycle>('APP_LIFECYCLE', {
   providedIn: 'root',
   factory: () => ({
-    exitApp: () => App.exitApp(),
+    exitApp: async () => (await plugin()).App.exitApp(),
     restart: () => window.location.reload(),
-    onBackButton: (listener) => App.addListener('backButton', listener),
+    onBackButton: async (listener) => (await plugin()).App.addListener('backButton', listener),
   }),
 });

@@ -1,5 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 
 export interface DeviceInfo {
   isAndroid(): boolean;
@@ -7,10 +6,22 @@ export interface DeviceInfo {
   isNative(): boolean;
 }
 
+interface CapacitorRuntime {
+  getPlatform?(): string;
+  isNativePlatform?(): boolean;
+}
+
+/**
+ * Capacitor's runtime on the window: the native shell's bridge puts it there before any of the
+ * app's code runs, and in a browser it exists only once Capacitor's core has loaded (and then
+ * says "web"). Reading it keeps Capacitor's core out of the start-up code.
+ */
+const runtime = () => (globalThis as { Capacitor?: CapacitorRuntime }).Capacitor;
+
 export const DEVICE = new InjectionToken<DeviceInfo>('DEVICE', {
   providedIn: 'root',
   factory: () => ({
-    isAndroid: () => Capacitor.getPlatform() === 'android',
-    isNative: () => Capacitor.isNativePlatform(),
+    isAndroid: () => runtime()?.getPlatform?.() === 'android',
+    isNative: () => runtime()?.isNativePlatform?.() === true,
   }),
 });

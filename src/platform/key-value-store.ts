@@ -1,5 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { Preferences } from '@capacitor/preferences';
 
 /** The device's persistent key-value store: the native store on a phone, localStorage in a browser. */
 export interface KeyValueBackend {
@@ -16,6 +15,8 @@ export type KeyValueStoreFactory = () => Promise<KeyValueBackend>;
 export const KEY_VALUE_STORE = new InjectionToken<KeyValueStoreFactory>('KEY_VALUE_STORE', {
   providedIn: 'root',
   factory: () => async () => {
+    // The plugin loads with the store, so start-up code does not carry it.
+    const { Preferences } = await import('@capacitor/preferences');
     await Preferences.configure({ group: 'velmora' });
     return {
       get: async (key) => (await Preferences.get({ key })).value,

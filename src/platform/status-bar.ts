@@ -1,5 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { StatusBar, Style } from '@capacitor/status-bar';
 
 export interface StatusBarControl {
   setStyleLight(): Promise<void>;
@@ -10,9 +9,19 @@ export interface StatusBarControl {
 /** Fails in a browser, where there is no status bar to set. */
 export const STATUS_BAR = new InjectionToken<StatusBarControl>('STATUS_BAR', {
   providedIn: 'root',
-  factory: () => ({
-    setStyleLight: () => StatusBar.setStyle({ style: Style.Light }),
-    setBackgroundColor: (color) => StatusBar.setBackgroundColor({ color }),
-    setOverlaysWebView: (overlay) => StatusBar.setOverlaysWebView({ overlay }),
-  }),
+  factory: () => {
+    // The plugin (and Capacitor's core with it) is not start-up code: it loads once the control
+    // is created, beside the first screen's code; a failure to load is the calls' failure.
+    const plugin = import('@capacitor/status-bar');
+    plugin.catch(() => undefined);
+    return {
+      setStyleLight: async () => {
+        const { StatusBar, Style } = await plugin;
+        await StatusBar.setStyle({ style: Style.Light });
+      },
+      setBackgroundColor: async (color) => (await plugin).StatusBar.setBackgroundColor({ color }),
+      setOverlaysWebView: async (overlay) =>
+        (await plugin).StatusBar.setOverlaysWebView({ overlay }),
+    };
+  },
 });

@@ -1,4 +1,3 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -13,14 +12,13 @@ describe('DataService', () => {
   let fetch: ReturnType<typeof vi.fn>;
   let log: { info: ReturnType<typeof vi.fn>; failure: ReturnType<typeof vi.fn> };
 
-  // The app's own client set-up: HttpClient over fetch, so the failures are the ones users get.
+  // The client over a stubbed fetch, so the failures are the ones users get.
   function setUp(isAndroid: boolean) {
     log = { info: vi.fn(), failure: vi.fn() };
     fetch = vi.fn();
     vi.stubGlobal('fetch', fetch);
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(withFetch()),
         { provide: DEVICE, useValue: { isAndroid: () => isAndroid } },
         { provide: DiagnosticLog, useValue: log },
       ],

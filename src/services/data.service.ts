@@ -1,6 +1,4 @@
-import { HttpClient, HttpErrorResponse, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
 
 import { DEVICE } from '../platform/device';
 import { apiBaseURL } from './api-config';
@@ -32,10 +30,11 @@ export interface RequestOptions {
 /**
  * The one client of the mentoring server. Each call sends one request and settles once: with the
  * decoded JSON body (null when the body is empty) or with a RequestFailure. Nothing is retried.
+ * It speaks `fetch` itself: on the phone native HTTP stands in for `fetch` and keeps the answers
+ * of POST and PUT intact as text, and Angular's HTTP client would only add start-up code.
  */
 @Injectable({ providedIn: 'root' })
 export class DataService {
-  private readonly http = inject(HttpClient);
   private readonly device = inject(DEVICE);
   private readonly log = inject(DiagnosticLog);
 
@@ -72,50 +71,51 @@ export class DataService {
     body?: object | FormData,
     options: RequestOptions = {},
   ): Promise<T | null> {
-    let response: HttpResponse<string>;
-    try {
-      response = await firstValueFrom(
-        this.http.request(method, apiBaseURL + path, {
-          body,
-          responseType: 'text',
-          observe: 'response',
-          withCredentials: options.withCredentials,
-        }),
-      );
-    } catch (error) {
-      throw toRequestFailure(error);
+    const headers: Record<string, string> = { Accept: 'application/json, text/plain, */*' };
+    const init: RequestInit = { method, headers };
+    if (body instanceof FormData) {
+      init.body = body;
+    } else if (body !== undefined) {
+      headers['Content-Type'] = 'application/json';
+      init.body = JSON.stringify(body);
     }
-    const text = response.body;
-    if (text === null || text.trim() === '') {
+    if (options.withCredentials) init.credentials = 'include';
+
+    let response: Response;
+    try {
+      response = await fetch(apiBaseURL + path, init);
+    } catch {
+      // No answer at all: what fetch holds is its own exception, not a body from the server.
+      throw new RequestFailure(0, null, FAILURE_TEXTS.offline);
+    }
+    const { status } = response;
+    if (status === 0) throw new RequestFailure(0, null, FAILURE_TEXTS.offline);
+    let text: string;
+    try {
+      text = await response.text();
+    } catch {
+      // The answer broke off: a 2xx whose body could not be read, or an error without one.
+      throw new RequestFailure(
+        status,
+        null,
+        response.ok ? FAILURE_TEXTS.unreadable : FAILURE_TEXTS.status(status),
+      );
+    }
+    if (!response.ok) {
+      throw new RequestFailure(status, decodeErrorBody(text), FAILURE_TEXTS.status(status));
+    }
+    if (text.trim() === '') {
       return null;
     }
     try {
       return JSON.parse(text) as T;
     } catch {
-      throw new RequestFailure(response.status, text, FAILURE_TEXTS.unreadable);
+      throw new RequestFailure(status, text, FAILURE_TEXTS.unreadable);
     }
   }
 }
 
-function toRequestFailure(error: unknown): RequestFailure {
-  if (!(error instanceof HttpErrorResponse) || error.status === 0) {
-    // No answer at all: what the client holds is its own exception, not a body from the server.
-    return new RequestFailure(0, null, FAILURE_TEXTS.offline);
-  }
-  const { status } = error;
-  // A 2xx ends up here only when its body could not be read.
-  const message =
-    status >= 200 && status < 300 ? FAILURE_TEXTS.unreadable : FAILURE_TEXTS.status(status);
-  return new RequestFailure(status, decodeErrorBody(error.error), message);
-}
-
-function decodeErrorBody(body: unknown): unknown {
-  if (body instanceof Error) {
-    return null;
-  }
-  if (typeof body !== 'string') {
-    return body ?? null;
-  }
+function decodeErrorBody(body: string): unknown {
   if (body.trim() === '') {
     return null;
   }

@@ -14,7 +14,6 @@ import { apiBaseURL } from './api-config';
 import { DataService, RequestFailure } from './data.service';
 import { DiagnosticLog } from './diagnostic-log.service';
 import { Endpoints } from './endpoints';
-import { provideAppHttpClient } from './http.providers';
 
 const json = (status: number, value: unknown): ServerAnswer => ({
   status,
@@ -31,7 +30,6 @@ function onPhone(
   vi.stubGlobal('fetch', phone.fetch);
   TestBed.configureTestingModule({
     providers: [
-      provideAppHttpClient(),
       { provide: DEVICE, useValue: { isAndroid: () => platform === 'android' } },
       { provide: DiagnosticLog, useValue: { info: vi.fn(), failure: vi.fn() } },
     ],

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -7,6 +7,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { MenuController } from '@ionic/angular/menu-controller';
+import { defineCustomElement as defineSplitPane } from '@ionic/core/components/ion-split-pane.js';
 import { addIcons } from 'ionicons';
 import {
   card,
@@ -21,7 +22,7 @@ import {
 import { AccountService } from '../../services/account.service';
 import { DiagnosticLog } from '../../services/diagnostic-log.service';
 import { Navigation } from '../../services/navigation.service';
-import { MenuEntry, SideMenuDefinition } from '../menus';
+import { MentorMenu, MenuEntry, StudentMenu } from '../menus';
 
 /** One side menu drawer; the root screen shows it with the entries of the signed-in role. */
 @Component({
@@ -37,9 +38,13 @@ export class SideMenuComponent {
   private readonly account = inject(AccountService);
   private readonly log = inject(DiagnosticLog);
 
-  readonly menu = input.required<SideMenuDefinition>();
+  /** The mentor's entries, else the student's; the entries come with this code, not at start-up. */
+  readonly mentor = input(false);
+  protected readonly menu = computed(() => (this.mentor() ? MentorMenu : StudentMenu));
 
   constructor() {
+    // The root screen's split pane matters only once there is a menu to show beside the screen.
+    defineSplitPane();
     addIcons({ card, documentText, home, logOut, newspaper, notifications, settings });
   }
 

@@ -1,11 +1,18 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
+import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 
 import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
 import { dayMonthYear } from '../../ui/range-calendar/calendar-days';
@@ -19,6 +26,12 @@ import { Navigation } from '../../services/navigation.service';
 import { DateTimeNoticeService } from './date-time-notice.service';
 import { DAY_SEGMENTS, SLOT_POSITIONS, Segment, SlotPosition, slotLabel } from './time-slots';
 
+// Ionic's own wrappers of these form controls reach @angular/forms through Ionic's shared
+// barrel, and the bundler then puts forms into the start-up code; the elements themselves
+// are defined here instead, and bound as custom elements.
+defineSegment();
+defineSegmentButton();
+
 /** The first step of the sample booking: a range of days and a time slot. Nothing is kept. */
 @Component({
   selector: 'app-date-time',
@@ -28,13 +41,12 @@ import { DAY_SEGMENTS, SLOT_POSITIONS, Segment, SlotPosition, slotLabel } from '
     PageHeaderComponent,
     IonContent,
     RangeCalendarComponent,
-    IonSegment,
-    IonSegmentButton,
     IonLabel,
     IonFooter,
     IonToolbar,
     IonButton,
   ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DateTimePage {

@@ -1,4 +1,10 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -6,10 +12,10 @@ import { IonChip } from '@ionic/angular/ion-chip';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonRange } from '@ionic/angular/ion-range';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { defineCustomElement as defineRange } from '@ionic/core/components/ion-range.js';
+import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import type { RangeValue } from '@ionic/core/components';
 
 import { Navigation } from '../../services/navigation.service';
@@ -18,6 +24,13 @@ interface AgeRange {
   lower: number;
   upper: number;
 }
+
+// Ionic's own wrappers of these form controls reach @angular/forms through Ionic's shared
+// barrel, and the bundler then puts forms into the start-up code; the elements themselves
+// are defined here instead, and bound as custom elements.
+defineRange();
+defineSearchbar();
+defineToggle();
 
 /** Sample search filters: nothing is searched and nothing is passed back on "Apply". */
 @Component({
@@ -29,14 +42,12 @@ interface AgeRange {
     IonToolbar,
     IonButtons,
     IonBackButton,
-    IonSearchbar,
     IonContent,
-    IonToggle,
-    IonRange,
     IonChip,
     IonFooter,
     IonButton,
   ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SearchscrinPage {
