@@ -171,6 +171,29 @@ export async function tapFound(
   });
 }
 
+/**
+ * Taps until `done` holds, for taps that may be repeated (a choice): under load WebKit now and
+ * then drops a tap that lands while a transition or a gesture is still settling.
+ */
+export async function tapUntil(
+  driver: WebDriver,
+  selector: string,
+  text: string | null,
+  what: string,
+  done: () => Promise<boolean>,
+): Promise<void> {
+  await until(
+    what,
+    async () => {
+      if (await done()) return true;
+      await tap(driver, selector, text);
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      return done();
+    },
+    20_000,
+  );
+}
+
 /** Types into a shown text field, replacing what it held. */
 export async function type(driver: WebDriver, selector: string, text: string): Promise<void> {
   await until(`typing into ${selector}`, async () => {

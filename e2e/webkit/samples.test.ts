@@ -8,6 +8,7 @@ import {
   screenshot,
   shown,
   tap,
+  tapUntil,
   texts,
   type,
   until,
@@ -54,13 +55,21 @@ describe('the booking chain in WebKit', () => {
     await untilPath(driver, '/date-time');
 
     // The slot is kept by its position across segments.
-    await tap(driver, `${dateTime} .slot`, '08:00AM');
-    await tap(driver, `${dateTime} ion-segment-button`, 'Afternoon');
-    await untilEqual(
-      'the chosen slot',
-      () => texts(driver, `${dateTime} .slot[aria-pressed="true"]`),
-      ['02:00PM'],
+    const chosenSlot = async () => texts(driver, `${dateTime} .slot[aria-pressed="true"]`);
+    await tapUntil(driver, `${dateTime} .slot`, '08:00AM', 'the morning slot', async () =>
+      (await chosenSlot()).includes('08:00AM'),
     );
+    await tapUntil(
+      driver,
+      `${dateTime} ion-segment-button`,
+      'Afternoon',
+      'the afternoon',
+      async () =>
+        (await texts(driver, `${dateTime} ion-segment-button.segment-button-checked`)).includes(
+          'Afternoon',
+        ),
+    );
+    await untilEqual('the chosen slot', chosenSlot, ['02:00PM']);
 
     // A range picked end first: the ends are swapped.
     await tap(driver, `${dateTime} app-range-calendar ion-button.next`);
@@ -100,8 +109,13 @@ describe('the booking chain in WebKit', () => {
         .find((l) => l.textContent.includes('student.pay@okbank'));
       label.setAttribute('data-test', 'okbank');
     `);
-    await tap(driver, `${payment} label.method[data-test="okbank"]`);
-    await untilEqual('the chosen method', checked, [false, false, true, false]);
+    await tapUntil(
+      driver,
+      `${payment} label.method[data-test="okbank"]`,
+      null,
+      'the bank account chosen',
+      async () => JSON.stringify(await checked()) === '[false,false,true,false]',
+    );
     await screenshot(driver, 'paymentd');
 
     await tap(driver, `${payment} button`, 'Add New Card');

@@ -41,6 +41,8 @@ interface Stats {
   peakRss: number;
   heapUsed: number;
   maxStallMs: number;
+  /** CPU seconds the server used since the last reset. */
+  cpuSeconds: number;
 }
 
 type FromServer = { port: number } | { stats: Stats };
@@ -84,20 +86,30 @@ async function serve(dataDir: string, config: ServerConfig): Promise<void> {
   const delay = monitorEventLoopDelay({ resolution: 10 });
   delay.enable();
   let peakRss = process.memoryUsage.rss();
+  let cpuAtReset = process.cpuUsage();
   setInterval(() => (peakRss = Math.max(peakRss, process.memoryUsage.rss())), 20).unref();
   process.on('message', (message: string) => {
     if (message === 'reset') {
       delay.reset();
       peakRss = process.memoryUsage.rss();
+      cpuAtReset = process.cpuUsage();
     }
     if (message === 'stats') {
       // Read before the forced collection below, which stalls the loop itself.
       const maxStallMs = delay.max / 1e6;
       const peak = Math.max(peakRss, process.memoryUsage.rss());
+      const cpu = process.cpuUsage(cpuAtReset);
+      const cpuSeconds = (cpu.user + cpu.system) / 1e6;
       (globalThis as { gc?: () => void }).gc?.();
       const memory = process.memoryUsage();
       process.send!({
-        stats: { rss: memory.rss, peakRss: peak, heapUsed: memory.heapUsed, maxStallMs },
+        stats: {
+          rss: memory.rss,
+          peakRss: peak,
+          heapUsed: memory.heapUsed,
+          maxStallMs,
+          cpuSeconds,
+        },
       });
       delay.reset();
     }
@@ -295,6 +307,7 @@ const statusText = (statuses: Map<number, number>) =>
     .sort(([a], [b]) => a - b)
     .map(([status, n]) => `${n} x ${status === 0 ? 'cut' : status}`)
     .join(', ');
+const cpuText = (stats: Stats) => `server CPU ${stats.cpuSeconds.toFixed(1)} s`;
 const probeLine = (probe: { times: number[]; ok: number }) =>
   `normal request p50 ${ms(percentile(probe.times, 0.5))}, p99 ${ms(percentile(probe.times, 0.99))} (${probe.ok} of ${probe.times.length} answered; target p99 <= 100 ms)`;
 
@@ -339,7 +352,7 @@ async function slowConnections(): Promise<void> {
     );
     out(`  ${probeLine(probe)}`);
     out(
-      `  connections opened ${opened}, cut ${cut}; server peak rss ${mb(stats.peakRss)}; load ${loadavg()}`,
+      `  connections opened ${opened}, cut ${cut}; server peak rss ${mb(stats.peakRss)}; ${cpuText(stats)}; load ${loadavg()}`,
     );
   } finally {
     attacking = false;
@@ -401,7 +414,7 @@ async function manyAddresses(): Promise<void> {
     );
     out(`  ${probeLine(probe)}`);
     out(
-      `  server peak rss ${mb(stats.peakRss)}, longest stall ${ms(stats.maxStallMs)}; load ${loadavg()}`,
+      `  server peak rss ${mb(stats.peakRss)}, longest stall ${ms(stats.maxStallMs)}; ${cpuText(stats)}; load ${loadavg()}`,
     );
   } finally {
     for (const agent of [...agents, owner]) agent.destroy();
@@ -456,7 +469,7 @@ async function uploads(): Promise<void> {
     out(
       `  server rss ${mb(before.rss)} -> peak ${mb(stats.peakRss)} (+${mb(stats.peakRss - before.rss)}; target <= +150 MB)`,
     );
-    out(`  ${probeLine(probe)}; load ${loadavg()}`);
+    out(`  ${probeLine(probe)}; ${cpuText(stats)}; load ${loadavg()}`);
   } finally {
     agent.destroy();
     await server.stop();
@@ -499,7 +512,7 @@ async function signUps(): Promise<void> {
       `  ${LOOPS} sign-up loops from 127.0.0.2-${1 + LOOPS}, ${LOOP_MS / 1000} s: ${probe.result.sent} sent (${statusText(probe.result.statuses)}), answer p50 ${ms(percentile(times, 0.5))}`,
     );
     out(`  ${probeLine(probe)}`);
-    out(`  longest stall ${ms(stats.maxStallMs)}; load ${loadavg()}`);
+    out(`  longest stall ${ms(stats.maxStallMs)}; ${cpuText(stats)}; load ${loadavg()}`);
   } finally {
     for (const agent of agents) agent.destroy();
     await server.stop();
@@ -548,7 +561,7 @@ async function chat(): Promise<void> {
       `  ${LOOPS} chat loops (two users), ${LOOP_MS / 1000} s: ${probe.result.sent} sent (${statusText(probe.result.statuses)}), answered ones p50 ${ms(percentile(answered, 0.5))}, p99 ${ms(percentile(answered, 0.99))}`,
     );
     out(`  ${probeLine(probe)}`);
-    out(`  longest stall ${ms(stats.maxStallMs)}; load ${loadavg()}`);
+    out(`  longest stall ${ms(stats.maxStallMs)}; ${cpuText(stats)}; load ${loadavg()}`);
   } finally {
     for (const agent of agents) agent.destroy();
     await server.stop();
@@ -677,7 +690,7 @@ async function oneAddressFloods(): Promise<void> {
     );
     out(`  ${probeLine(names)}`);
     out(
-      `  server heap ${mb(before.heapUsed)} -> ${mb(after.heapUsed)}, rss ${mb(before.rss)} -> ${mb(after.rss)}; longest stall ${ms(before.maxStallMs)} / ${ms(after.maxStallMs)}; load ${loadavg()}`,
+      `  server heap ${mb(before.heapUsed)} -> ${mb(after.heapUsed)}, rss ${mb(before.rss)} -> ${mb(after.rss)}; longest stall ${ms(before.maxStallMs)} / ${ms(after.maxStallMs)}; ${cpuText(after)}; load ${loadavg()}`,
     );
   } finally {
     await server.stop();

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { actingUser, sessionUser, type Services } from '../context';
 import { sniffImage } from '../files/image-type';
 import { newUpload, UPLOADED_PHOTO } from '../files/upload-folder';
@@ -96,6 +96,15 @@ function declaredBytes(request: FastifyRequest): number {
   return Number.isSafeInteger(length) && length >= 0 ? length : MAX_FORM_BYTES;
 }
 
+/**
+ * A refused upload is not read: once the answer is out the connection is closed, instead of
+ * Node reading the rest of the body (up to 5 MB) only to throw it away.
+ */
+function closeAfterAnswer(request: FastifyRequest, reply: FastifyReply): void {
+  reply.header('connection', 'close');
+  reply.raw.once('finish', () => request.raw.socket.destroy());
+}
+
 export function profileRoutes(app: FastifyInstance, services: Services): void {
   const photosDir = services.folders.uploadedPhotos;
 
@@ -105,12 +114,13 @@ export function profileRoutes(app: FastifyInstance, services: Services): void {
     const signedIn = sessionUser(services, request);
     const bytes = declaredBytes(request);
     if (bytes > MAX_FORM_BYTES) {
-      reply.header('connection', 'close');
+      closeAfterAnswer(request, reply);
       throw new HttpProblem(...MULTIPART_ERRORS.FST_REQ_FILE_TOO_LARGE!);
     }
     const release = services.uploadGate.tryEnter(signedIn.id, bytes);
     if (typeof release === 'string') {
-      reply.header('connection', 'close').header('retry-after', '1');
+      closeAfterAnswer(request, reply);
+      reply.header('retry-after', '1');
       throw new HttpProblem(
         429,
         release === 'user'

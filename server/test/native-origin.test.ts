@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { rawRequest, sessionCookie, startServer, STUDENT, type TestServer } from './helpers';
 
-// What Capacitor's native HTTP sends for the app (CapacitorHttp is enabled in
+// What Capacitor's native HTTP sends for the app on Android and iOS (CapacitorHttp is enabled in
 // capacitor.config.ts): the bridge script hands native code the headers the app set, and the
 // native code adds a User-Agent and the cookies of its own store. No Origin and no fetch metadata
 // reach the server; POSTs do not pass through the web view at all.
@@ -12,17 +12,26 @@ const PHONE = { 'user-agent': 'Mozilla/5.0 (Linux; Android 15; wv) VELMORA' };
 // The web view's own origins: on a request they can only come from a page, never from the app.
 const WEB_VIEW_ORIGINS = ['https://localhost', 'capacitor://localhost'];
 
-const CAPACITOR_ANDROID = path.join(
-  __dirname,
-  '..',
-  '..',
-  'node_modules',
-  '@capacitor',
-  'android',
-  'capacitor',
-  'src',
-  'main',
-);
+const CAPACITOR = path.join(__dirname, '..', '..', 'node_modules', '@capacitor');
+
+/** The installed files of both platforms that carry a request from the app to the server. */
+function nativeHttpSources(): string[] {
+  const android = path.join(CAPACITOR, 'android', 'capacitor', 'src', 'main');
+  const androidPlugins = path.join(android, 'java', 'com', 'getcapacitor', 'plugin');
+  const ios = path.join(CAPACITOR, 'ios', 'Capacitor', 'Capacitor');
+  return [
+    path.join(android, 'assets', 'native-bridge.js'),
+    ...fs
+      .readdirSync(androidPlugins, { recursive: true })
+      .map(String)
+      .filter((name) => name.endsWith('.java'))
+      .map((name) => path.join(androidPlugins, name)),
+    path.join(ios, 'assets', 'native-bridge.js'),
+    ...['CapacitorHttp.swift', 'CapacitorUrlRequest.swift', 'HttpRequestHandler.swift'].map(
+      (name) => path.join(ios, 'Plugins', name),
+    ),
+  ];
+}
 
 describe('requests from the phone app', () => {
   let server: TestServer;
@@ -34,16 +43,7 @@ describe('requests from the phone app', () => {
   // Keeps the headers above honest: if an update of the installed native HTTP code starts
   // setting an Origin, this fails and the origins the server accepts need another look.
   it('is sent by native code that sets no Origin header', () => {
-    const files = [
-      path.join(CAPACITOR_ANDROID, 'assets', 'native-bridge.js'),
-      ...fs
-        .readdirSync(path.join(CAPACITOR_ANDROID, 'java', 'com', 'getcapacitor', 'plugin'), {
-          recursive: true,
-        })
-        .map(String)
-        .filter((name) => name.endsWith('.java'))
-        .map((name) => path.join(CAPACITOR_ANDROID, 'java', 'com', 'getcapacitor', 'plugin', name)),
-    ];
+    const files = nativeHttpSources();
     assert.ok(files.length > 3, 'the native HTTP code is installed');
     for (const file of files) {
       const source = fs.readFileSync(file, 'utf8');

@@ -1,6 +1,8 @@
 import androidBridgeSource from '@capacitor/android/capacitor/src/main/assets/native-bridge.js?raw';
 import iosBridgeSource from '@capacitor/ios/Capacitor/Capacitor/assets/native-bridge.js?raw';
 
+import capacitorConfig from '../../capacitor.config';
+
 export type PhonePlatform = 'android' | 'ios';
 
 /** What the server answers to one request that the phone's native HTTP stack sends. */
@@ -78,11 +80,14 @@ export class PhoneHttp {
 
   private phoneWindow(): Record<string, unknown> {
     const quiet = () => undefined;
+    // Native HTTP is on as the app's own Capacitor config says, so a config that turns it off
+    // fails the tests that need it, as it would fail sign-in on a phone.
+    const httpEnabled = capacitorConfig.plugins.CapacitorHttp.enabled;
     // What each platform's native side sets up before the script runs.
     const native: Record<PhonePlatform, Record<string, unknown>> = {
       android: {
         Capacitor: undefined,
-        CapacitorHttpAndroidInterface: { isEnabled: () => true },
+        CapacitorHttpAndroidInterface: { isEnabled: () => httpEnabled },
         androidBridge: {
           postMessage: (message: string) =>
             this.onBridgeMessage(win, JSON.parse(message) as BridgeCall),
@@ -91,7 +96,7 @@ export class PhoneHttp {
       // iOS hands the message over as an object, copied into native types on the way.
       ios: {
         Capacitor: { DEBUG: false, isLoggingEnabled: false, Plugins: {} },
-        CapacitorNativeConfig: { cookiesEnabled: false, httpEnabled: true },
+        CapacitorNativeConfig: { cookiesEnabled: false, httpEnabled },
         webkit: {
           messageHandlers: {
             bridge: {
