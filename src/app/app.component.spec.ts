@@ -95,7 +95,10 @@ describe('AppComponent', () => {
     });
   });
 
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
 
   describe('start-up', () => {
     it('ends with a black status bar without overlay, after the splash is hidden and /login opened', async () => {
@@ -189,6 +192,9 @@ describe('AppComponent', () => {
       set: { imports: [StubSideMenu], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
     });
     await TestBed.compileComponents();
+    // ion-app loads its gesture and keyboard helpers in an idle callback; left to run, those imports
+    // can still be pending when the test file ends, and fail as the environment is torn down.
+    vi.stubGlobal('requestIdleCallback', () => 0);
     // ion-split-pane asks for the screen width as it connects.
     window.matchMedia ??= () =>
       ({ matches: false, addListener() {}, removeListener() {} }) as unknown as MediaQueryList;
