@@ -21,7 +21,7 @@ import { spec } from 'node:test/reporters';
 import { setTimeout as delay } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 
-import { buildApp, waitForServer } from '../../scripts/bench-app.mjs';
+import { buildApp, waitForServer } from '../support/app-build.mjs';
 import { ensureWebKitTools } from './tools.mjs';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
