@@ -127,6 +127,19 @@ test.describe('sign-in', () => {
     expect(forgot!.height).toBeGreaterThanOrEqual(44);
   });
 
+  test('the icons are decorative images that loaded, not ion-icons', async ({ page }) => {
+    const icons = page.locator('app-login img[slot="start"]');
+    await expect(icons).toHaveCount(4);
+    await expect(page.locator('app-login ion-icon')).toHaveCount(0);
+    await expect
+      .poll(() =>
+        icons.evaluateAll((images: HTMLImageElement[]) =>
+          images.map((image) => [image.alt, image.complete && image.naturalWidth > 0]),
+        ),
+      )
+      .toEqual(Array(4).fill(['', true]));
+  });
+
   test('"Google" and "Facebook" do nothing', async ({ page }) => {
     await page.getByRole('button', { name: 'Google' }).click();
     await page.getByRole('button', { name: 'Facebook' }).click();

@@ -2,10 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import type { ViewWillEnter } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { keyOutline, logoFacebook, logoGoogle, mailOutline } from 'ionicons/icons';
 
 import { nextTask } from '../../services/next-task';
 import { IconFieldComponent } from '../../ui/icon-field/icon-field.component';
@@ -19,14 +16,7 @@ import { Navigation } from '../../services/navigation.service';
   selector: 'app-login',
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
-  imports: [
-    ReactiveFormsModule,
-    IonContent,
-    IconFieldComponent,
-    IonIcon,
-    TextInputComponent,
-    IonButton,
-  ],
+  imports: [ReactiveFormsModule, IonContent, IconFieldComponent, TextInputComponent, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginPage implements ViewWillEnter {
@@ -47,7 +37,6 @@ export class LoginPage implements ViewWillEnter {
   protected readonly drawn = signal(0);
 
   constructor() {
-    addIcons({ keyOutline, logoFacebook, logoGoogle, mailOutline });
     void nextTask()
       .then(() => this.drawn.set(1))
       .then(nextTask)

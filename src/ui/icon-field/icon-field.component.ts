@@ -7,7 +7,11 @@ import { IonItem } from '@ionic/angular/ion-item';
   selector: 'app-icon-field',
   template: `
     <ion-item lines="none">
-      <ion-icon slot="start" [name]="icon()" aria-hidden="true" />
+      @if (image(); as src) {
+        <img slot="start" class="field-icon" [src]="src" alt="" />
+      } @else {
+        <ion-icon slot="start" class="field-icon" [name]="icon()" aria-hidden="true" />
+      }
       <ng-content />
     </ion-item>
   `,
@@ -17,5 +21,10 @@ import { IonItem } from '@ionic/angular/ion-item';
 })
 export class IconFieldComponent {
   /** An ionicons name the page has registered. */
-  readonly icon = input.required<string>();
+  readonly icon = input('');
+  /**
+   * An SVG drawn in the theme's primary colour, used instead of `icon`: a plain image costs
+   * the first screen far less main-thread work than an ion-icon.
+   */
+  readonly image = input('');
 }
