@@ -80,6 +80,16 @@ describe('learning resources and videos in WebKit', () => {
     await openFromMenu(driver, demo.mentor, 'Learning Resources');
     await untilPath(driver, '/learning-resources');
     await shown(driver, `${RESOURCES} article.resource .title`, titles[0]);
+    // The iPhone look centres a title between wide paddings: the large one must still fit.
+    assert.deepEqual(
+      await driver.executeScript(
+        `const title = document.querySelector(arguments[0] + ' ion-title');
+         const text = title.shadowRoot.querySelector('.toolbar-title');
+         return { text: title.textContent.trim(), cut: text.scrollWidth > text.clientWidth };`,
+        RESOURCES,
+      ),
+      { text: 'Learning Resources', cut: false },
+    );
     await screenshot(driver, 'learning-resources');
     for (let page = 2; page <= pages; page++) {
       // Each page continues the list right where it ended.
