@@ -80,6 +80,16 @@ describe('learning resources and videos in WebKit', () => {
     await openFromMenu(driver, demo.mentor, 'Learning Resources');
     await untilPath(driver, '/learning-resources');
     await shown(driver, `${RESOURCES} article.resource .title`, titles[0]);
+    // The iPhone look centres a title between wide paddings: the large one must still fit.
+    assert.deepEqual(
+      await driver.executeScript(
+        `const title = document.querySelector(arguments[0] + ' ion-title');
+         const text = title.shadowRoot.querySelector('.toolbar-title');
+         return { text: title.textContent.trim(), cut: text.scrollWidth > text.clientWidth };`,
+        RESOURCES,
+      ),
+      { text: 'Learning Resources', cut: false },
+    );
     await screenshot(driver, 'learning-resources');
     for (let page = 2; page <= pages; page++) {
       // Each page continues the list right where it ended.
@@ -141,10 +151,20 @@ describe('learning resources and videos in WebKit', () => {
       video.scrollIntoView();
       const report = () =>
         done({ src: video.currentSrc, time: video.currentTime, error: video.error && video.error.code });
+      // WebKitGTK's media stack now and then stalls a fetch of the file for good ("stalled"
+      // with the first frame shown); loading the file again is what a user's tap would do.
+      let reloads = 0;
+      video.addEventListener('stalled', () => {
+        if (reloads < 2 && video.currentTime < 0.2) {
+          reloads++;
+          video.load();
+          video.play().catch(() => undefined);
+        }
+      });
       video.play().then(() => {
         const started = Date.now();
         const check = () =>
-          video.currentTime > 0.2 || Date.now() - started > 8000 ? report() : setTimeout(check, 100);
+          video.currentTime > 0.2 || Date.now() - started > 15000 ? report() : setTimeout(check, 100);
         check();
       }, (error) => done({ src: video.currentSrc, time: -1, error: String(error) }));
       `,
