@@ -164,6 +164,25 @@ test.describe('a page whose code cannot load', () => {
     await expect(page.locator('app-login')).toBeVisible();
   });
 
+  test("when the app's own code cannot be fetched, the page says so and tries again", async ({
+    page,
+  }) => {
+    const main = /\/main-[\w-]+\.js$/;
+    const refuse = (route: Route) => route.abort('failed');
+    await page.route(main, refuse);
+    await page.goto('/');
+    await expect(page.getByRole('alert')).toHaveText(
+      'VELMORA could not start. Check your connection and try again.',
+    );
+    await expect(page.locator('#first-paint')).toHaveCount(0);
+    await screenshot(page, 'startup-failure-no-code');
+
+    await page.unroute(main, refuse);
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('app-login')).toBeVisible();
+  });
+
   test('from a tap is logged, and the screen stays usable', async ({ page }) => {
     const warnings = collectWarnings(page);
     await failChunkOf(page, 'app-signup');

@@ -107,8 +107,19 @@ const START_AFTER_PICTURE = `(function () {
       var element = document.createElement('script');
       element.src = script[0];
       element.type = script[1];
+      element.addEventListener('error', failed);
       document.body.appendChild(element);
     });
+  }
+  // The app's own code could not be fetched: the page's failure message, with a way to try again.
+  function failed() {
+    var template = document.getElementById('startup-failure');
+    if (!template) return;
+    document.body.replaceChildren(template.content.cloneNode(true));
+    document.body.querySelector('button').addEventListener('click', function () {
+      location.reload();
+    });
+    document.documentElement.classList.add('ion-ce');
   }
   var picture = document.querySelector('#first-paint img');
   if (!picture) return start();

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 
-import { RETRY_TEXT, STARTUP_FAILURE_TEXT, showStartupFailure } from './startup-failure';
+import { showStartupFailure } from './startup-failure';
 
 describe('showStartupFailure', () => {
   it.each([
@@ -9,17 +9,19 @@ describe('showStartupFailure', () => {
   ])(
     '%s the splash and shows the failure in place of the app, with a way to try again',
     async (_name, hide) => {
-      document.body.innerHTML = '<app-root></app-root>';
+      document.body.innerHTML =
+        '<app-root></app-root><template id="startup-failure"><main>' +
+        '<p role="alert">Could not start.</p><button type="button">Try again</button></main></template>';
       const splash = { hide: vi.fn(hide) };
       const reload = vi.fn();
       await showStartupFailure(document, splash, reload);
       expect(splash.hide).toHaveBeenCalledTimes(1);
       expect(document.querySelector('app-root')).toBeNull();
-      expect(document.querySelector('[role="alert"]')?.textContent).toBe(STARTUP_FAILURE_TEXT);
+      expect(document.querySelector('[role="alert"]')?.textContent).toBe('Could not start.');
       expect(document.documentElement.classList).toContain('ion-ce');
 
       const retry = document.querySelector('button');
-      expect(retry?.textContent).toBe(RETRY_TEXT);
+      expect(retry?.textContent).toBe('Try again');
       expect(reload).not.toHaveBeenCalled();
       retry?.click();
       expect(reload).toHaveBeenCalledTimes(1);
