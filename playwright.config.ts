@@ -14,7 +14,7 @@ const chromiumArgs = [
 ];
 /** WebKit's run has its own runner (npm run test:webkit). */
 const webkitRun = 'webkit/**';
-/** The spec that takes photos runs with Chromium's fake camera and its permission granted. */
+/** The photo tests run with Chromium's fake camera and its permission granted. */
 const cameraSpecs = /editprofile\.spec\.ts$/;
 
 export default defineConfig({

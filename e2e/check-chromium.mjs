@@ -1,34 +1,13 @@
 // Set-up of the browser tests: finds a Chromium-family browser; on Debian or Ubuntu run as root
 // with none, installs Debian's `chromium`; otherwise says exactly what to install.
-import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-
 import { findChromium } from './chromium.mjs';
+import { aptInstall, debianLike } from './support/debian-packages.mjs';
 
 function fail(lines) {
   console.error(
     ['The browser tests need Chromium or Google Chrome, and none was found.', ...lines].join('\n'),
   );
   process.exit(1);
-}
-
-function debianLike() {
-  try {
-    const release = readFileSync('/etc/os-release', 'utf8');
-    const field = (name) => release.match(new RegExp(`^${name}="?([^"\\n]*)`, 'm'))?.[1] ?? '';
-    return /\b(debian|ubuntu)\b/.test(`${field('ID')} ${field('ID_LIKE')}`);
-  } catch {
-    return false;
-  }
-}
-
-function run(command, args) {
-  console.log(`> ${command} ${args.join(' ')}`);
-  const result = spawnSync(command, args, {
-    stdio: 'inherit',
-    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-  });
-  return result.status === 0;
 }
 
 const found = findChromium();
@@ -43,11 +22,7 @@ const SET_PATH = 'Or point CHROMIUM_PATH at the browser executable.';
 if (process.platform === 'linux' && debianLike()) {
   if (process.getuid?.() === 0) {
     console.log("No Chromium found: installing Debian's chromium package for the browser tests...");
-    if (
-      run('apt-get', ['update']) &&
-      run('apt-get', ['install', '-y', 'chromium']) &&
-      findChromium()
-    ) {
+    if (aptInstall(['chromium']) && findChromium()) {
       process.exit(0);
     }
     fail([

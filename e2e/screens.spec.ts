@@ -1,8 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, openApp, openInApp, pressHardwareBack, screenshot, test, toast } from './fixtures';
+import { expect, openInApp, screenshot, test } from './fixtures';
 import { openRouteAboveBookings, startAsStudent } from './support/samples';
-import { openSideMenu } from './support/shell';
+import { openExitAlert, openSideMenu } from './support/shell';
 
 /** The text as drawn: `innerText` follows CSS upper-casing, `textContent` does not. */
 function drawnTexts(locator: Locator): Promise<string[]> {
@@ -25,12 +25,7 @@ test.describe('dialogs', () => {
   test('the exit alert says "Stay" and "Exit" as written, without a ring around the box; Tab rings a button', async ({
     page,
   }) => {
-    await openApp(page);
-    await pressHardwareBack(page);
-    await expect(toast(page, 'Press back again to exit')).toBeVisible();
-    await pressHardwareBack(page);
-    const alert = page.locator('ion-alert');
-    await expect(alert.getByText('App termination')).toBeVisible();
+    const alert = await openExitAlert(page);
     expect(await drawnTexts(alert.locator('.alert-button'))).toEqual(['Stay', 'Exit']);
     // The dialog holds the focus, as a screen reader needs, but draws no ring for it.
     await expect

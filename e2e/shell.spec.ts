@@ -10,22 +10,15 @@ import {
   signIn,
   test,
   screenshot,
-  toast,
 } from './fixtures';
-import { openSideMenu } from './support/shell';
+import { openExitAlert, openSideMenu } from './support/shell';
 import type { Page, Route } from '@playwright/test';
 
 test.describe('the hardware back button', () => {
   test('on /login: a toast first, then the exit alert; "Stay" keeps the app open', async ({
     page,
   }) => {
-    await openApp(page);
-    await pressHardwareBack(page);
-    await expect(toast(page, 'Press back again to exit')).toBeVisible();
-
-    await pressHardwareBack(page);
-    const alert = page.locator('ion-alert');
-    await expect(alert.getByText('App termination')).toBeVisible();
+    const alert = await openExitAlert(page);
     await expect(alert.getByText('Do you want to close the app?')).toBeVisible();
     await expectAccessible(page, 'the exit alert');
 

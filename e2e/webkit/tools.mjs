@@ -2,8 +2,10 @@
 // window manager; on Debian or Ubuntu run as root, installs the packages of the missing ones;
 // otherwise says exactly what to install.
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants, readFileSync } from 'node:fs';
+import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
+
+import { aptInstall, debianLike } from '../support/debian-packages.mjs';
 
 /** Each tool, and the Debian package that brings it. */
 const TOOLS = [
@@ -51,25 +53,6 @@ function findMiniBrowser() {
   );
 }
 
-function debianLike() {
-  try {
-    const release = readFileSync('/etc/os-release', 'utf8');
-    const field = (name) => release.match(new RegExp(`^${name}="?([^"\\n]*)`, 'm'))?.[1] ?? '';
-    return /\b(debian|ubuntu)\b/.test(`${field('ID')} ${field('ID_LIKE')}`);
-  } catch {
-    return false;
-  }
-}
-
-function run(command, args) {
-  console.log(`> ${command} ${args.join(' ')}`);
-  const result = spawnSync(command, args, {
-    stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-  });
-  return result.status === 0;
-}
-
 function fail(names, lines) {
   console.error([`The WebKit browser tests need ${names}, not found here.`, ...lines].join('\n'));
   process.exit(1);
@@ -101,7 +84,7 @@ function install(missing) {
     fail(names, [`Install them with: sudo apt-get update && sudo ${command}`]);
   }
   console.log(`Missing ${names}: installing Debian's packages for the WebKit browser tests...`);
-  if (!run('apt-get', ['update']) || !run('apt-get', ['install', '-y', ...packages])) {
+  if (!aptInstall(packages)) {
     fail(names, [`Installing them failed (see above). Install them by hand: ${command}`]);
   }
   const still = TOOLS.filter((tool) => !tool.find()).map((tool) => tool.name);
