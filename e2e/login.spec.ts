@@ -249,16 +249,23 @@ test.describe('the account screens', () => {
 test('the still first paint stands where the login screen draws, and is gone once it shows', async ({
   page,
 }) => {
-  await page.route(/\/main-[\w-]+\.js$/, (route) => route.abort());
+  // The app's code is held back while the still is measured (refused, it would bring the page's
+  // failure message instead).
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/main-[\w-]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
   await page.goto('/');
   const still = {
     picture: await page.locator('#first-paint img').boundingBox(),
     title: await page.locator('#first-paint p').boundingBox(),
   };
-  await page.unroute(/\/main-[\w-]+\.js$/);
+  release();
 
-  await openApp(page);
   const login = page.locator('app-login');
+  await expect(login).toBeVisible();
   expect(await login.locator('img.hero').boundingBox()).toEqual(still.picture);
   expect(await login.getByRole('heading', { name: 'VELMORA' }).boundingBox()).toEqual(still.title);
   await expect(page.locator('#first-paint')).toHaveCount(0);
