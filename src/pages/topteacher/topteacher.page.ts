@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import {
   CdkFixedSizeVirtualScroll,
@@ -6,6 +7,7 @@ import {
 } from '@angular/cdk/scrolling';
 import { IonContent } from '@ionic/angular/ion-content';
 
+import { compactCardPitch } from '../../ui/mentor-cards/compact-card-pitch';
 import { MentorCompactCardComponent } from '../../ui/mentor-cards/mentor-compact-card.component';
 import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
 import { MentorDirectory, mentorPicture } from '../../services/mentor-directory.service';
@@ -29,6 +31,7 @@ export class TopteacherPage {
   private readonly directory = inject(MentorDirectory);
 
   protected readonly picture = mentorPicture;
+  protected readonly cardPitch = compactCardPitch(inject(DOCUMENT));
   readonly mentors = signal<readonly MentorSummary[]>([]);
 
   constructor() {
