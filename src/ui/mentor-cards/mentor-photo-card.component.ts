@@ -22,11 +22,8 @@ import { pictureWithFallback } from './mentor-picture';
       />
       <span class="strip">
         @for (line of lines(); track $index) {
-          <span class="line" [class.first]="$first">
-            @for (part of line | addressBreaks; track $index) {
-              {{ part }}<wbr />
-            }
-          </span>
+          <!-- prettier-ignore -->
+          <span class="line" [class.first]="$first">@for (part of line | addressBreaks; track $index) {{{ part }}<wbr />}</span>
         }
       </span>
     </button>
