@@ -3,6 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 
 import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
 import { StudentCardComponent } from '../../ui/student-card/student-card.component';
+import { attachmentsURL } from '../../services/api-config';
 import { StudentSummary } from '../../services/models';
 import { StudentDirectory } from '../../services/student-directory.service';
 
@@ -27,6 +28,8 @@ import { StudentDirectory } from '../../services/student-directory.service';
 export class AllStudentsPage {
   private readonly students = inject(StudentDirectory);
 
+  /** The pictures' folder; a student's picture is this followed by their `photo`. */
+  readonly plink = attachmentsURL;
   readonly allstudents = signal<readonly StudentSummary[]>([]);
 
   constructor() {
