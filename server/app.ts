@@ -20,6 +20,7 @@ import { seedDemoMentors } from './db/demo-mentors';
 import { UserRepository } from './db/users';
 import { Listeners } from './http/listener';
 import { HttpProblem, sendProblem, TITLES } from './http/problem';
+import { storageProblem } from './http/storage-problem';
 import { applySecurityHeaders, pagePolicy, securityHeaders } from './http/security-headers';
 import { accountRoutes } from './routes/accounts';
 import { appStaticFallback } from './routes/app-static';
@@ -81,6 +82,17 @@ const FASTIFY_ERROR_TITLES: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: 'Malformed JSON body.',
 };
 
+/** Stops the start when photos could not be stored in `folder` (a read-only folder or mount). */
+function proveWritable(folder: string): void {
+  const probe = path.join(folder, `.write-check-${process.pid}`);
+  try {
+    fs.writeFileSync(probe, '');
+    fs.rmSync(probe);
+  } catch (error) {
+    throw new Error(`Cannot write to the uploads folder ${folder}: ${(error as Error).message}`);
+  }
+}
+
 const LISTENERS = new WeakMap<FastifyInstance, Listeners>();
 
 /** Listens on every address `host` resolves to, each under the same limits; gives the addresses. */
@@ -98,6 +110,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const seedDir = path.resolve(options.seedFilesDir ?? SEED_FILES_DIR);
   for (const folder of ['Attachments', 'FileUploads'])
     fs.mkdirSync(path.join(dataDir, folder), { recursive: true });
+  proveWritable(path.join(dataDir, 'Attachments'));
   // Whatever a crash left half done in the uploads folder is finished or removed first.
   tidyUploads(db, path.join(dataDir, 'Attachments'));
 
@@ -181,6 +194,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   LISTENERS.set(app, listeners);
   app.addHook('preClose', async () => listeners.close());
+  // Start-up may wait for another process's write; requests retry on timers instead.
+  app.addHook('onReady', async () => void db.pragma('busy_timeout = 0'));
   app.addHook('onClose', async () => db.close());
   services.publicOrigin = installRequestGuard(app, {
     publicUrl: guard.publicUrl,
@@ -205,6 +220,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpProblem)
       return sendProblem(reply, error.status, error.title, error.detail);
+    const storage = storageProblem(error);
+    if (storage) {
+      request.log.warn(error);
+      if (storage.retryAfter) reply.header('retry-after', String(storage.retryAfter));
+      return sendProblem(reply, storage.problem.status, storage.problem.title);
+    }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       return sendProblem(

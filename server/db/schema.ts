@@ -146,8 +146,30 @@ function migrateToVersion3(db: Db): void {
   `);
 }
 
-/** Opens (and on first use creates) the database. `:memory:` gives a private one. */
+/**
+ * Opens (and on first use creates) the database, and proves it can write there: a read-only
+ * file, folder or mount stops the start, naming the file and the cause, instead of a server
+ * whose every sign-in fails. `:memory:` gives a private one.
+ */
 export function openDatabase(dbPath: string): Db {
+  let db: Db | undefined;
+  try {
+    db = openAndMigrate(dbPath);
+    // Writes the header page, so it needs what any write needs; it changes nothing.
+    const proof = db;
+    proof.transaction(() => proof.pragma(`user_version = ${SCHEMA_VERSION}`))();
+    return db;
+  } catch (error) {
+    db?.close();
+    const code = (error as { code?: unknown }).code;
+    if (typeof code !== 'string' || code === 'SQLITE_ERROR') throw error;
+    throw new Error(
+      `Cannot write to the database ${dbPath}: ${(error as Error).message} (${code})`,
+    );
+  }
+}
+
+function openAndMigrate(dbPath: string): Db {
   if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true });
   const db = new Database(dbPath);
   if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
