@@ -61,6 +61,7 @@ export class UserRepository {
   private readonly foldedTaken;
   private readonly mentorsMatching;
   private readonly mentorDesignationsInOrder;
+  private mentorWrites = 0;
 
   constructor(private readonly db: Db) {
     // login and email are both NOCASE columns, so this is a case-insensitive match.
@@ -130,6 +131,7 @@ export class UserRepository {
   }
 
   insert(user: NewUser): number {
+    if (user.role === 'Mentor') this.mentorWrites += 1;
     const result = this.insertStmt.run({
       role: user.role,
       login: user.login ?? null,
@@ -147,6 +149,14 @@ export class UserRepository {
       createdAt: user.createdAt,
     });
     return Number(result.lastInsertRowid);
+  }
+
+  /**
+   * Changes whenever a mentor row may have: a write of this repository's to one, or any
+   * commit of another connection (a database browser, say), which SQLite's data_version counts.
+   */
+  mentorsVersion(): string {
+    return `${this.mentorWrites}:${this.db.pragma('data_version', { simple: true })}`;
   }
 
   listMentors(): UserRow[] {
@@ -190,7 +200,9 @@ export class UserRepository {
       const before = changes.photo === undefined ? undefined : this.photoOf.get(id)?.photo;
       this.updateStmt.run({ id, ...changes });
       if (changes.photo !== undefined) this.updatePhoto.run(changes.photo, id);
-      return { row: this.byId.get(id), replacedPhoto: before };
+      const row = this.byId.get(id);
+      if (row?.role === 'Mentor') this.mentorWrites += 1;
+      return { row, replacedPhoto: before };
     })();
   }
 
