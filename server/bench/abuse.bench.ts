@@ -767,6 +767,13 @@ async function mentorList(): Promise<void> {
   const owner = agentFor(CLIENT);
   try {
     await sleep(200);
+    const alone = await request(
+      owner,
+      server.port,
+      'POST',
+      LOGIN,
+      signInBody(STUDENT.login, STUDENT.password),
+    );
     server.reset();
     const before = await server.stats();
     const signIns: number[] = [];
@@ -795,10 +802,10 @@ async function mentorList(): Promise<void> {
       `  ${LIST_REQUESTS} parallel list requests: ${statusText(list.statuses)} in ${(list.ms / 1000).toFixed(1)} s`,
     );
     out(
-      `  sign-ins meanwhile: ${signIns.length}, p50 ${ms(percentile(signIns, 0.5))}, max ${ms(Math.max(...signIns))} (target < 1 s)`,
+      `  sign-ins meanwhile: ${signIns.length}, p50 ${ms(percentile(signIns, 0.5))}, max ${ms(Math.max(...signIns))} (target < 1 s; alone before: ${ms(alone.ms)})`,
     );
     out(
-      `  server rss ${mb(before.rss)} -> peak ${mb(stats.peakRss)} (+${mb(stats.peakRss - before.rss)}; target <= +300 MB); ${cpuText(stats)}; load ${loadavg()}`,
+      `  server rss ${mb(before.rss)} -> peak ${mb(stats.peakRss)} (+${mb(stats.peakRss - before.rss)}; target <= +300 MB); longest stall ${ms(stats.maxStallMs)}; ${cpuText(stats)}; load ${loadavg()}`,
     );
   } finally {
     agent.destroy();

@@ -50,8 +50,8 @@ export class UserRepository {
   private readonly byId;
   private readonly nameTaken;
   private readonly insertStmt;
-  private readonly mentors;
   private readonly mentorById;
+  private readonly mentorPage;
   private readonly students;
   private readonly updateStmt;
   private readonly updatePhoto;
@@ -78,8 +78,8 @@ export class UserRepository {
        VALUES (@role, @login, @email, @emailKey, @fullName, @passwordHash, @photo, @designation,
          @yearsOfExperience, @about, @phone, @parentage, @address, @createdAt)`,
     );
-    this.mentors = db.prepare<[], UserRow>(
-      `SELECT ${PUBLIC_COLUMNS} FROM users WHERE role = 'Mentor' ORDER BY id`,
+    this.mentorPage = db.prepare<[number, number], UserRow>(
+      `SELECT ${PUBLIC_COLUMNS} FROM users WHERE role = 'Mentor' AND id > ? ORDER BY id LIMIT ?`,
     );
     this.mentorById = db.prepare<[number], UserRow>(
       `SELECT ${PUBLIC_COLUMNS} FROM users WHERE role = 'Mentor' AND id = ?`,
@@ -159,8 +159,9 @@ export class UserRepository {
     return `${this.mentorWrites}:${this.db.pragma('data_version', { simple: true })}`;
   }
 
-  listMentors(): UserRow[] {
-    return this.mentors.all();
+  /** Up to `limit` mentors with an id above `id`, in id order: the list a page at a time. */
+  mentorsAfter(id: number, limit: number): UserRow[] {
+    return this.mentorPage.all(id, limit);
   }
 
   findMentor(id: number): UserRow | undefined {

@@ -28,43 +28,44 @@ function compress(encoding: Encoding, body: Buffer): Promise<Buffer> {
 
 interface Forms {
   version: string;
-  plain: Buffer;
+  plain: Promise<Buffer>;
   encoded: Map<Encoding, Promise<Buffer>>;
 }
 
 /**
- * A JSON answer that is the same for everyone: serialised once, and compressed once per
- * encoding, for as long as `version()` gives the same value; a request then costs a copy.
+ * A JSON answer that is the same for everyone: built once, and compressed once per encoding,
+ * for as long as `version()` gives the same value; a request then costs a copy. Requests that
+ * come while it is being built wait for that one build.
  */
 export class CachedJson {
   private forms: Forms | undefined;
 
   constructor(
     private readonly version: () => string,
-    private readonly build: () => unknown,
+    private readonly build: () => Promise<Buffer>,
   ) {}
 
   private current(): Forms {
     const version = this.version();
     if (this.forms?.version !== version) {
-      this.forms = {
-        version,
-        plain: Buffer.from(JSON.stringify(this.build())),
-        encoded: new Map(),
-      };
+      const forms: Forms = { version, plain: this.build(), encoded: new Map() };
+      // A failed build is tried again by the next request.
+      forms.plain.catch(() => this.forms === forms && (this.forms = undefined));
+      this.forms = forms;
     }
     return this.forms;
   }
 
   async send(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
     const forms = this.current();
+    const plain = await forms.plain;
     reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
     const accepted = acceptedEncodings(request.headers['accept-encoding']);
     const encoding = ENCODING_NAMES.find((name) => accepted.has(name));
-    if (!encoding || forms.plain.length < COMPRESS_FROM_BYTES) return reply.send(forms.plain);
+    if (!encoding || plain.length < COMPRESS_FROM_BYTES) return reply.send(plain);
     let encoded = forms.encoded.get(encoding);
     if (!encoded) {
-      encoded = compress(encoding, forms.plain);
+      encoded = compress(encoding, plain);
       forms.encoded.set(encoding, encoded);
       // A failed compression is tried again by the next request.
       encoded.catch(() => forms.encoded.delete(encoding));

@@ -150,7 +150,7 @@ describe('the mentor list', () => {
   let builds: ReturnType<typeof mock.method>;
   before(async () => {
     server = await startServer({ dbPath, demoMentors: 40 });
-    builds = mock.method(UserRepository.prototype, 'listMentors');
+    builds = mock.method(UserRepository.prototype, 'mentorsAfter');
   });
   after(async () => {
     mock.restoreAll();
@@ -185,7 +185,8 @@ describe('the mentor list', () => {
         id: number;
         fullName: string;
       }[],
-      builds: builds.mock.callCount(),
+      // Each build starts from the first page.
+      builds: builds.mock.calls.filter((call) => call.arguments[0] === 0).length,
     };
   }
 
