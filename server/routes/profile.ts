@@ -123,17 +123,19 @@ export function profileRoutes(app: FastifyInstance, services: Services): void {
       closeAfterAnswer(request, reply);
       throw new HttpProblem(...MULTIPART_ERRORS.FST_REQ_FILE_TOO_LARGE!);
     }
-    const release = services.uploadGate.tryEnter(signedIn.id, bytes);
-    if (typeof release === 'string') {
+    const turn = services.uploadGate.tryEnter(signedIn.id, bytes);
+    if (typeof turn === 'string') {
       closeAfterAnswer(request, reply);
       reply.header('retry-after', '1');
       throw new HttpProblem(
         429,
-        release === 'user'
+        turn === 'user'
           ? 'Your previous profile update is still being received.'
           : 'The server is busy. Try again in a moment.',
       );
     }
+    // A second save of the same user waits for the first and is then applied.
+    const release = await turn;
     const upload = newUpload(photosDir);
     try {
       return await updateProfile(request, upload);
