@@ -163,10 +163,22 @@ export function openDatabase(dbPath: string): Db {
     db?.close();
     const code = (error as { code?: unknown }).code;
     if (typeof code !== 'string' || code === 'SQLITE_ERROR') throw error;
-    throw new Error(
-      `Cannot write to the database ${dbPath}: ${(error as Error).message} (${code})`,
-    );
+    const why = [`${(error as Error).message} (${code})`, writeRefusal(dbPath)].filter(Boolean);
+    throw new Error(`Cannot write to the database ${dbPath}: ${why.join('; ')}`);
   }
+}
+
+/** What the file system says to writing the file or its folder: SQLite's own words can be vague. */
+function writeRefusal(dbPath: string): string | undefined {
+  if (dbPath === ':memory:') return undefined;
+  for (const target of [dbPath, path.dirname(dbPath)]) {
+    try {
+      fs.accessSync(target, fs.constants.W_OK);
+    } catch (error) {
+      if ((error as { code?: unknown }).code !== 'ENOENT') return (error as Error).message;
+    }
+  }
+  return undefined;
 }
 
 function openAndMigrate(dbPath: string): Db {

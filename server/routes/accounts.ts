@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Services } from '../context';
 import type { UserRow } from '../db/users';
-import { whenUnlocked } from '../db/busy';
+import { isBusy, whenUnlocked } from '../db/busy';
 import { HttpProblem, sendProblem, TITLES } from '../http/problem';
 import { toUserProfile } from '../http/records';
 import { nameRefusal, textRefusal } from '../http/user-text';
@@ -206,6 +206,8 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
       if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
         return refuse('This e-mail is already registered.');
       }
+      // Nothing was stored: a busy database does not use up the client's sign-ups either.
+      if (isBusy(error)) services.signUpLimiter.undo(clientKey);
       throw error;
     }
     if (id === undefined) return refuse('This e-mail is already registered.');

@@ -12,6 +12,13 @@ import { json, postJson, signIn, startServer, STUDENT, type TestServer } from '.
 const LOGIN = '/api/MobileApis/QAV_Login';
 const UPDATE = '/api/MobileAPis/UpdateProfile';
 const MENTORS = '/api/MobileAPis/GetAllMentors';
+const SIGNUP = '/api/MobileApis/QAV_SignUp';
+const NEWCOMER = {
+  Fullname: 'Nia Adams',
+  Email: 'nia@example.com',
+  Phone: '1',
+  Password: 'secret-42',
+};
 const JPEG = fs.readFileSync(path.join(SEED_FILES_DIR, 'Attachments/mentor-mei-tanaka.jpg'));
 
 // Read-only and full file systems are made as small mounts, which needs root.
@@ -113,6 +120,7 @@ describe('another process holding the write lock', () => {
       const writes = [
         track('sign-in', signInAttempt(server.base)),
         track('profile', profileUpdate(server.base, session.cookie, session.user.userId, JPEG)),
+        track('sign-up', postJson(server.base, SIGNUP, NEWCOMER)),
       ];
       // A read sent after the writes needs no lock: it is not held up behind them.
       const read = await track('read', fetch(server.base + MENTORS));
@@ -129,6 +137,7 @@ describe('another process holding the write lock', () => {
       await release();
     }
     assert.equal((await signInAttempt(server.base)).status, 200);
+    assert.equal((await json(await postJson(server.base, SIGNUP, NEWCOMER))).value, 1);
     assert.equal(
       (await profileUpdate(server.base, session.cookie, session.user.userId, JPEG)).status,
       200,
