@@ -154,11 +154,10 @@ function migrateToVersion3(db: Db): void {
 export function openDatabase(dbPath: string): Db {
   let db: Db | undefined;
   try {
-    db = openAndMigrate(dbPath);
+    const opened = (db = openAndMigrate(dbPath));
     // Writes the header page, so it needs what any write needs; it changes nothing.
-    const proof = db;
-    proof.transaction(() => proof.pragma(`user_version = ${SCHEMA_VERSION}`))();
-    return db;
+    opened.transaction(() => opened.pragma(`user_version = ${SCHEMA_VERSION}`))();
+    return opened;
   } catch (error) {
     db?.close();
     const code = (error as { code?: unknown }).code;

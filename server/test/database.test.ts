@@ -21,9 +21,22 @@ const NEWCOMER = {
 };
 const JPEG = fs.readFileSync(path.join(SEED_FILES_DIR, 'Attachments/mentor-mei-tanaka.jpg'));
 
-// Read-only and full file systems are made as small mounts, which needs root.
-const asRoot = process.getuid?.() === 0;
-const noMounts = asRoot ? false : 'mounting a small file system needs root';
+// Read-only and full file systems are made as small mounts, which needs root (and a machine
+// that lets it mount).
+function mountsRefused(): string | false {
+  if (process.getuid?.() !== 0) return 'mounting a small file system needs root';
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-mount-'));
+  try {
+    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=64k', 'tmpfs', dir], { stdio: 'ignore' });
+    execFileSync('umount', [dir]);
+    return false;
+  } catch {
+    return 'this machine refuses to mount a file system';
+  } finally {
+    fs.rmdirSync(dir);
+  }
+}
+const noMounts = mountsRefused();
 
 function mountTmpfs(sizeKb: number): {
   dir: string;

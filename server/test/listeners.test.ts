@@ -26,7 +26,13 @@ function localhostIsBoth() {
   });
 }
 
-describe('every address localhost resolves to', () => {
+const noIpv6 = Object.values(os.networkInterfaces())
+  .flat()
+  .some((entry) => entry?.address === '::1')
+  ? false
+  : 'this machine has no IPv6 loopback';
+
+describe('every address localhost resolves to', { skip: noIpv6 }, () => {
   let app: FastifyInstance;
   let port: number;
   let dataDir: string;
@@ -110,7 +116,7 @@ describe('every address localhost resolves to', () => {
   });
 });
 
-describe('start-up on an address already taken', () => {
+describe('start-up on an address already taken', { skip: noIpv6 }, () => {
   it('stops with the address and the cause', async () => {
     localhostIsBoth();
     const squatter = net.createServer();
