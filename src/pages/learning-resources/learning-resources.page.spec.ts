@@ -57,6 +57,8 @@ function setUp() {
   return { page, data, requests, general, log, titles };
 }
 
+type PendingRequest = ReturnType<typeof setUp>['requests'][number];
+
 const attachmentsPath = (type: number, page: number) =>
   `api/MobileAPis/GetAttachments?AttachementTypeId=${type}&pageNumber=${page}&pageSize=10`;
 
@@ -64,6 +66,29 @@ describe('LearningResourcesPage', () => {
   describe('list', () => {
     beforeEach(() => vi.useFakeTimers());
     afterEach(() => vi.useRealTimers());
+
+    it.each([
+      [
+        'records',
+        (r: PendingRequest) => r.answer({ _Attachments: [record('a')], totalRecords: 1 }),
+      ],
+      ['no records', (r: PendingRequest) => r.answer({ _Attachments: [], totalRecords: 0 })],
+      ['an answer without a list', (r: PendingRequest) => r.answer({} as AttachmentsResponse)],
+      ['a failure', (r: PendingRequest) => r.fail()],
+    ])('shows placeholders while a first page is awaited, until %s', async (_outcome, settle) => {
+      const h = setUp();
+      expect(h.page.awaiting()).toBe(true);
+      await settle(h.requests.shift()!);
+      expect(h.page.awaiting()).toBe(false);
+
+      // A type change empties the list: placeholders from then until its first page settles.
+      h.page.onTypeChange(1);
+      expect(h.page.awaiting()).toBe(true);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(h.page.awaiting()).toBe(true);
+      await settle(h.requests.shift()!);
+      expect(h.page.awaiting()).toBe(false);
+    });
 
     it('changing the type empties the list at once and asks for page 1 of it 100 ms later', async () => {
       const h = setUp();

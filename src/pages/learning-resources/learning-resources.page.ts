@@ -4,6 +4,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   OnDestroy,
+  computed,
   inject,
   signal,
 } from '@angular/core';
@@ -18,6 +19,10 @@ import { defineCustomElement as defineSelectOption } from '@ionic/core/component
 import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
 
+import {
+  PlaceholderCardComponent,
+  placeholders,
+} from '../../ui/placeholder/placeholder-card.component';
 import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
 import {
   AttachmentPaging,
@@ -57,6 +62,7 @@ defineSelectOption();
     CdkVirtualForOf,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    PlaceholderCardComponent,
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -74,6 +80,11 @@ export class LearningResourcesPage implements OnDestroy {
     'Failed to load resources.',
   );
   readonly attachments = this.paging.attachments;
+  /** The list is empty and its first page is on its way (or about to be, after a type change). */
+  readonly awaiting = computed(
+    () => this.attachments().length === 0 && (this.paging.loading() || !this.showInfiniteScroll()),
+  );
+  protected readonly slots = placeholders(5);
   protected readonly controlOf = loadingControlOf;
   protected readonly kind = resourceKind;
   protected readonly estimatedCardPx = ESTIMATED_CARD_PX;
