@@ -12,6 +12,10 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { compactCardPitch } from '../../ui/mentor-cards/compact-card-pitch';
 import { MentorCompactCardComponent } from '../../ui/mentor-cards/mentor-compact-card.component';
 import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
+import {
+  PlaceholderCardComponent,
+  placeholders,
+} from '../../ui/placeholder/placeholder-card.component';
 import { MentorDirectory, mentorPicture } from '../../services/mentor-directory.service';
 import { MentorSummary } from '../../services/models';
 import { Navigation } from '../../services/navigation.service';
@@ -39,6 +43,7 @@ export const AGENT_TILES = [
     CdkVirtualForOf,
     MentorPhotoRowComponent,
     MentorCompactCardComponent,
+    PlaceholderCardComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -51,6 +56,9 @@ export class HomePage {
   protected readonly cardPitch = compactCardPitch(inject(DOCUMENT));
   readonly mentors = signal<readonly MentorSummary[]>([]);
   readonly selectedTile = signal(0);
+  /** Until the mentor request has settled, whatever its outcome. */
+  readonly waiting = signal(true);
+  protected readonly teacherSlots = placeholders(4);
 
   constructor() {
     void this.load();
@@ -59,6 +67,7 @@ export class HomePage {
   private async load(): Promise<void> {
     const mentors = await this.directory.all();
     if (mentors) this.mentors.set(mentors);
+    this.waiting.set(false);
   }
 
   selectTile(index: number): void {

@@ -9,6 +9,10 @@ import { IonContent } from '@ionic/angular/ion-content';
 
 import { compactCardPitch } from '../../ui/mentor-cards/compact-card-pitch';
 import { MentorCompactCardComponent } from '../../ui/mentor-cards/mentor-compact-card.component';
+import {
+  PlaceholderCardComponent,
+  placeholders,
+} from '../../ui/placeholder/placeholder-card.component';
 import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
 import { MentorDirectory, mentorPicture } from '../../services/mentor-directory.service';
 import { MentorSummary } from '../../services/models';
@@ -24,6 +28,7 @@ import { MentorSummary } from '../../services/models';
     CdkFixedSizeVirtualScroll,
     CdkVirtualForOf,
     MentorCompactCardComponent,
+    PlaceholderCardComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -33,6 +38,9 @@ export class TopteacherPage {
   protected readonly picture = mentorPicture;
   protected readonly cardPitch = compactCardPitch(inject(DOCUMENT));
   readonly mentors = signal<readonly MentorSummary[]>([]);
+  /** Until the mentor request has settled, whatever its outcome. */
+  readonly waiting = signal(true);
+  protected readonly slots = placeholders(6);
 
   constructor() {
     void this.load();
@@ -41,6 +49,7 @@ export class TopteacherPage {
   private async load(): Promise<void> {
     const mentors = await this.directory.all();
     if (mentors) this.mentors.set(mentors);
+    this.waiting.set(false);
   }
 
   protected readonly byId = (_index: number, mentor: MentorSummary) => mentor.id;
