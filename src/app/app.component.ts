@@ -23,10 +23,8 @@ import { Navigation } from '../services/navigation.service';
 import { AccountService } from '../services/account.service';
 import { RoleMenuService } from '../services/role-menu.service';
 import { SideMenuComponent } from './side-menu/side-menu.component';
-import { loadLoginPage } from './app.routes';
-import { nextTask } from '../services/next-task';
 import { showsOneOf } from '../services/screen-address';
-import { showStartupFailure } from './startup-failure';
+import { loadFirstScreen, openFirstScreen } from './startup/first-screen';
 
 /** Runs the task once the browser has nothing more urgent to do (at the latest after 3 s). */
 function whenIdle(task: () => void): void {
@@ -93,7 +91,7 @@ export class AppComponent implements OnInit {
   async initializeApp(): Promise<void> {
     // The login screen's code is fetched now, not after the status bar and splash steps; if it
     // cannot load, the navigation below reports it.
-    loadLoginPage().catch(() => undefined);
+    loadFirstScreen().catch(() => undefined);
     let startupColourSet!: () => void;
     const startupColour = new Promise<void>((resolve) => (startupColourSet = resolve));
     this.platform
@@ -108,14 +106,11 @@ export class AppComponent implements OnInit {
     await this.splashScreen
       .hide()
       .catch((error: unknown) => this.log.failure('SplashScreen error:', error));
-    // The login screen is drawn in a task of its own, after the app's frame.
-    await nextTask();
     // A login page that cannot load is logged and the user is offered to try again; the rest of
     // start-up still runs, so the overlays' code is fetched for later failures.
-    await this.navigation.root('/login', undefined, 'Start-up navigation failed:', () => {
-      void showStartupFailure(this.document, this.splashScreen);
-    });
-    this.document.getElementById('first-paint')?.remove();
+    await openFirstScreen(this.document, (onFailure) =>
+      this.navigation.root('/login', undefined, 'Start-up navigation failed:', onFailure),
+    );
     // Fetched ahead of need, so a failure can still be reported offline, but never in the way
     // of the first screen.
     whenIdle(() => this.general.preloadOverlays());
