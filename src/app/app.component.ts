@@ -4,6 +4,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  Injector,
   OnInit,
   inject,
   signal,
@@ -20,7 +21,6 @@ import { STATUS_BAR } from '../platform/status-bar';
 import { DiagnosticLog } from '../services/diagnostic-log.service';
 import { GeneralMethods } from '../services/general-methods.service';
 import { Navigation } from '../services/navigation.service';
-import { AccountService } from '../services/account.service';
 import { RoleMenuService } from '../services/role-menu.service';
 import { SideMenuComponent } from './side-menu/side-menu.component';
 import { showsOneOf } from '../services/screen-address';
@@ -54,7 +54,7 @@ export class AppComponent implements OnInit {
   private readonly document = inject(DOCUMENT);
   private readonly navigation = inject(Navigation);
   private readonly general = inject(GeneralMethods);
-  private readonly account = inject(AccountService);
+  private readonly injector = inject(Injector);
   private readonly statusBar = inject(STATUS_BAR);
   private readonly splashScreen = inject(SPLASH_SCREEN);
   private readonly lifecycle = inject(APP_LIFECYCLE);
@@ -83,8 +83,9 @@ export class AppComponent implements OnInit {
   }
 
   ngOnInit(): void {
-    this.account
-      .restoreRole()
+    // The account's code comes with the login screen's, not in the start-up bundle.
+    import('../services/account.service')
+      .then(({ AccountService }) => this.injector.get(AccountService).restoreRole())
       .catch((error: unknown) => this.log.failure('Stored role could not be read:', error));
   }
 
