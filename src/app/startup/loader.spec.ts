@@ -5,6 +5,8 @@ import { LATEST_START_MS, loadApp } from './loader';
 const FILES = { script: 'main-A.js', preloads: ['chunk-B.js'], styles: ['styles-C.css'] };
 
 const started = () => [...document.querySelectorAll('script[src]')].map((s) => s.outerHTML);
+const preloaded = () =>
+  [...document.querySelectorAll('link[rel="modulepreload"]')].map((l) => l.getAttribute('href'));
 const stylesheet = () => document.querySelector<HTMLLinkElement>('link[rel="stylesheet"]')!;
 
 describe('the page loader', () => {
@@ -25,10 +27,12 @@ describe('the page loader', () => {
     vi.unstubAllGlobals();
   });
 
-  it('starts the code once, when both the picture is painted and the styles are in', async () => {
+  it('fetches the code once the picture is in, and runs it once it is painted and the styles are in', async () => {
     loadApp(document, FILES);
     expect(stylesheet().media).toBe('print');
+    expect(preloaded()).toEqual([]);
     picture.dispatchEvent(new Event('load'));
+    expect(preloaded()).toEqual(['main-A.js', 'chunk-B.js']);
     vi.advanceTimersToNextFrame();
     vi.advanceTimersToNextFrame();
     expect(started()).toEqual([]);
@@ -36,9 +40,7 @@ describe('the page loader', () => {
     stylesheet().dispatchEvent(new Event('load'));
     expect(stylesheet().media).toBe('all');
     expect(started()).toEqual(['<script type="module" src="main-A.js"></script>']);
-    expect(document.querySelector('link[rel="modulepreload"]')?.getAttribute('href')).toBe(
-      'chunk-B.js',
-    );
+    expect(preloaded()).toEqual(['main-A.js', 'chunk-B.js']);
     await vi.advanceTimersByTimeAsync(LATEST_START_MS);
     expect(started()).toHaveLength(1);
   });
