@@ -4,6 +4,10 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import type { ViewWillEnter } from '@ionic/angular';
 
+import {
+  RequestLabelComponent,
+  requestsUnderWay,
+} from '../../ui/request-label/request-label.component';
 import { IconFieldComponent } from '../../ui/icon-field/icon-field.component';
 import { TextInputComponent } from '../../ui/text-input/text-input.component';
 import { AccountService } from '../../services/account.service';
@@ -16,7 +20,14 @@ import { DRAWING_STAGES } from '../../services/drawing-stages';
   selector: 'app-login',
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
-  imports: [ReactiveFormsModule, IonContent, IconFieldComponent, TextInputComponent, IonButton],
+  imports: [
+    ReactiveFormsModule,
+    IonContent,
+    IconFieldComponent,
+    TextInputComponent,
+    IonButton,
+    RequestLabelComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginPage implements ViewWillEnter {
@@ -32,6 +43,7 @@ export class LoginPage implements ViewWillEnter {
 
   /** How much of the screen is drawn: the picture, then the user name, the rest of the form, the links. */
   protected readonly drawn = inject(DRAWING_STAGES)(3);
+  readonly signingIn = requestsUnderWay();
 
   ionViewWillEnter(): void {
     this.account
@@ -45,7 +57,7 @@ export class LoginPage implements ViewWillEnter {
       return;
     }
     const { Username, Password } = this.loginForm.getRawValue();
-    await this.account.signIn(Username, Password);
+    await this.signingIn.track(() => this.account.signIn(Username, Password));
   }
 
   openForgot(): void {
