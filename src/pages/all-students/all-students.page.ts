@@ -7,6 +7,7 @@ import {
 } from '../../ui/placeholder/placeholder-card.component';
 import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
 import { StudentCardComponent } from '../../ui/student-card/student-card.component';
+import { attachmentsURL } from '../../services/api-config';
 import { StudentSummary } from '../../services/models';
 import { StudentDirectory } from '../../services/student-directory.service';
 
@@ -37,6 +38,8 @@ import { StudentDirectory } from '../../services/student-directory.service';
 export class AllStudentsPage {
   private readonly students = inject(StudentDirectory);
 
+  /** The pictures' folder; a student's picture is this followed by their `photo`. */
+  readonly plink = attachmentsURL;
   readonly allstudents = signal<readonly StudentSummary[]>([]);
   /** Until the students request has settled, whatever its outcome. */
   readonly waiting = signal(true);

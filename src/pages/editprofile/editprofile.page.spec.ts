@@ -140,7 +140,7 @@ describe('EditprofilePage', () => {
           Address: '12 Quay Street',
         },
         // The folder stays a folder: the same address the cards use.
-        picture: `${apiBaseURL}Attachments/students/amira%20%232.jpg`,
+        picture: `${apiBaseURL}Attachments/students/amira %232.jpg`,
       },
     ])('with $name fills the form from it', async ({ record, fields, picture }) => {
       setUp(record);

@@ -1,11 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { apiBaseURL } from '../../services/api-config';
 import { DataService } from '../../services/data.service';
 import { DiagnosticLog } from '../../services/diagnostic-log.service';
 import { GeneralMethods } from '../../services/general-methods.service';
 import { Attachment, AttachmentsResponse } from '../../services/models';
 import { ResourceViewer } from '../../services/resource-viewer.service';
+import { documentAddress } from '../../services/server-files';
 import { FakeGeneralMethods } from '../../testing/fakes';
 import { LearningResourcesPage } from './learning-resources.page';
 
@@ -151,5 +153,13 @@ describe('LearningResourcesPage', () => {
       expect(refresher.complete).toHaveBeenCalledTimes(1);
       expect(h.log.failure).toHaveBeenCalled();
     });
+  });
+
+  it("holds the documents' folder as plink, which a file's address starts with, and turns bytes into Base64", async () => {
+    const { page } = setUp();
+    expect(page.plink).toBe(`${apiBaseURL}FileUploads/`);
+    expect(documentAddress('guides/study-plan.pdf')).toBe(`${page.plink}guides/study-plan.pdf`);
+    const bytes = new Blob([new Uint8Array([0, 1, 2, 250, 255])], { type: 'application/pdf' });
+    expect(await page.convertBlobToBase64(bytes)).toBe('AAEC+v8=');
   });
 });

@@ -29,6 +29,8 @@ import {
   LoadingControl,
   loadingControlOf,
 } from '../../services/attachment-pager';
+import { fileUploadsURL } from '../../services/api-config';
+import { blobToBase64 } from '../../services/base64';
 import { Attachment } from '../../services/models';
 import { attachmentTypes, resourceKind } from '../../services/resource-file';
 import { ResourceViewer } from '../../services/resource-viewer.service';
@@ -68,6 +70,8 @@ defineSelectOption();
 export class LearningResourcesPage implements OnDestroy {
   private readonly viewer = inject(ResourceViewer);
 
+  /** The documents' folder; a file's address is this followed by its name. */
+  readonly plink = fileUploadsURL;
   readonly attachmentTypes = attachmentTypes;
   readonly selectedType = signal<number>(0);
   readonly showInfiniteScroll = signal(true);
@@ -131,5 +135,10 @@ export class LearningResourcesPage implements OnDestroy {
 
   viewFile(attachment: Attachment): Promise<void> {
     return this.viewer.open(attachment);
+  }
+
+  /** A download's bytes as the Base64 text the cache directory is written with. */
+  convertBlobToBase64(blob: Blob): Promise<string> {
+    return blobToBase64(blob);
   }
 }
