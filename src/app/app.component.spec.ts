@@ -163,6 +163,8 @@ describe('AppComponent', () => {
     ])('chooses the menu for a stored role %s', async (role, mentorMenu) => {
       if (role !== null) backend.data.set('userRole', JSON.stringify(role));
       const app = create();
+      // The account's code is imported on demand.
+      await vi.dynamicImportSettled();
       await vi.runAllTimersAsync();
       expect(app.showMentorMenu()).toBe(mentorMenu);
     });

@@ -5,6 +5,7 @@ import {
   Component,
   DestroyRef,
   InjectionToken,
+  Injector,
   OnInit,
   Type,
   inject,
@@ -28,12 +29,9 @@ import { STATUS_BAR } from '../platform/status-bar';
 import { DiagnosticLog } from '../services/diagnostic-log.service';
 import { GeneralMethods } from '../services/general-methods.service';
 import { Navigation } from '../services/navigation.service';
-import { AccountService } from '../services/account.service';
 import { RoleMenuService } from '../services/role-menu.service';
-import { loadLoginPage } from './app.routes';
-import { nextTask } from '../services/next-task';
 import { showsOneOf } from '../services/screen-address';
-import { showStartupFailure } from './startup-failure';
+import { loadFirstScreen, openFirstScreen } from './startup/first-screen';
 import { RetryingImport, ScreenCodeRecovery } from '../services/lazy-code';
 
 /** Runs the task once the browser has nothing more urgent to do (at the latest after 3 s). */
@@ -111,7 +109,7 @@ export class AppComponent implements OnInit {
   private readonly document = inject(DOCUMENT);
   private readonly navigation = inject(Navigation);
   private readonly general = inject(GeneralMethods);
-  private readonly account = inject(AccountService);
+  private readonly injector = inject(Injector);
   private readonly statusBar = inject(STATUS_BAR);
   private readonly splashScreen = inject(SPLASH_SCREEN);
   private readonly lifecycle = inject(APP_LIFECYCLE);
@@ -169,15 +167,16 @@ export class AppComponent implements OnInit {
   }
 
   ngOnInit(): void {
-    this.account
-      .restoreRole()
+    // The account's code comes with the login screen's, not in the start-up bundle.
+    import('../services/account.service')
+      .then(({ AccountService }) => this.injector.get(AccountService).restoreRole())
       .catch((error: unknown) => this.log.failure('Stored role could not be read:', error));
   }
 
   async initializeApp(): Promise<void> {
     // The login screen's code is fetched now, not after the status bar and splash steps; if it
     // cannot load, the navigation below reports it.
-    loadLoginPage().catch(() => undefined);
+    loadFirstScreen().catch(() => undefined);
     let startupColourSet!: () => void;
     const startupColour = new Promise<void>((resolve) => (startupColourSet = resolve));
     this.platform
@@ -192,14 +191,11 @@ export class AppComponent implements OnInit {
     await this.splashScreen
       .hide()
       .catch((error: unknown) => this.log.failure('SplashScreen error:', error));
-    // The login screen is drawn in a task of its own, after the app's frame.
-    await nextTask();
     // A login page that cannot load is logged and the user is offered to try again; the rest of
     // start-up still runs, so the overlays' code is fetched for later failures.
-    await this.navigation.root('/login', undefined, 'Start-up navigation failed:', () => {
-      void showStartupFailure(this.document, this.splashScreen);
-    });
-    this.document.getElementById('first-paint')?.remove();
+    await openFirstScreen(this.document, (onFailure) =>
+      this.navigation.root('/login', undefined, 'Start-up navigation failed:', onFailure),
+    );
     // Fetched ahead of need, so a failure can still be reported offline, but never in the way
     // of the first screen.
     whenIdle(() => this.general.preloadOverlays());
