@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { demo, expect, openApp, openInApp, signIn, test } from './fixtures';
 import { openSideMenu } from './support/shell';
+import { type Drawn, drawScript, faults } from './support/text-size';
 
 /**
  * Every screen of both roles under the conditions phones bring: one table of screens, one test
@@ -259,132 +260,9 @@ export async function eachScreen(
   }
 }
 
-interface Drawn {
-  /** Each text's size in px, keyed by its words and their place among equal texts. */
-  sizes: Record<string, number>;
-  /** The outermost elements that reach past the left or right edge, outside sideways rows. */
-  pastEdge: string[];
-  /** Texts whose words do not fit their box and are clipped or ellipsised. */
-  cut: string[];
-  /** Words split across two lines inside themselves. */
-  broken: string[];
-}
-
-/** Reads the shown screen: its texts, light and shadow trees both. */
+/** Reads the shown screen inside the page. */
 function draw(page: Page, root: string): Promise<Drawn> {
-  return page.evaluate((rootSelector) => {
-    const shown = (el: Element) =>
-      el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) &&
-      el.getClientRects().length > 0;
-    const candidates = [...document.querySelectorAll(rootSelector)].filter(
-      (el) => shown(el) && !el.classList.contains('ion-page-hidden'),
-    );
-    const screen = candidates[candidates.length - 1];
-    const width = document.documentElement.clientWidth;
-    const result = {
-      sizes: {} as Record<string, number>,
-      pastEdge: [] as string[],
-      cut: [] as string[],
-      broken: [] as string[],
-    };
-    const seen: Record<string, number> = {};
-    const ownText = (el: Element) => {
-      if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) {
-        return el.type === 'hidden' ? '' : (el.value || el.placeholder).trim();
-      }
-      return [...el.childNodes]
-        .filter((n) => n.nodeType === Node.TEXT_NODE)
-        .map((n) => n.textContent ?? '')
-        .join('')
-        .replace(/\s+/g, ' ')
-        .trim();
-    };
-    const label = (el: Element) =>
-      `${el.localName}${el.classList.length ? '.' + [...el.classList].slice(0, 2).join('.') : ''} "${(el.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 30)}"`;
-    const scrollsSideways = (el: Element) => {
-      const { overflowX } = getComputedStyle(el);
-      return (
-        (overflowX === 'auto' || overflowX === 'scroll') &&
-        el.scrollWidth > el.clientWidth + 1 &&
-        el.scrollHeight <= el.clientHeight + 1
-      );
-    };
-    const brokenWords = (el: Element) => {
-      const words: string[] = [];
-      for (const node of el.childNodes) {
-        if (node.nodeType !== Node.TEXT_NODE) continue;
-        const text = node.textContent ?? '';
-        for (const match of text.matchAll(/[^\s\-/]+/g)) {
-          const range = document.createRange();
-          range.setStart(node, match.index);
-          range.setEnd(node, match.index + match[0].length);
-          const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
-          if (tops.size > 1) words.push(match[0]);
-        }
-      }
-      return words;
-    };
-    const flatParent = (el: Element): Element | null =>
-      el.assignedSlot ?? el.parentElement ?? ((el.parentNode as ShadowRoot | null)?.host || null);
-    /** Whether a box on the way up, in this tree or a shadow one, cuts the text off at a side. */
-    const clipped = (el: Element) => {
-      if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) return false;
-      const range = document.createRange();
-      let left = Infinity;
-      let right = -Infinity;
-      for (const node of el.childNodes) {
-        if (node.nodeType !== Node.TEXT_NODE || !node.textContent?.trim()) continue;
-        range.selectNodeContents(node);
-        const box = range.getBoundingClientRect();
-        left = Math.min(left, box.left);
-        right = Math.max(right, box.right);
-      }
-      for (let box: Element | null = el; box && box !== screen; box = flatParent(box)) {
-        if (scrollsSideways(box)) return false;
-        if (getComputedStyle(box).overflowX === 'visible') continue;
-        const edges = box.getBoundingClientRect();
-        if (right > edges.right + 1 || left < edges.left - 1) return true;
-      }
-      return false;
-    };
-    /** A clipped text is fair where it already wraps, or where a word alone is wider than its box. */
-    const wrapsOrCannot = (el: Element) => {
-      const lines = new Set<number>();
-      let widest = 0;
-      for (const node of el.childNodes) {
-        if (node.nodeType !== Node.TEXT_NODE) continue;
-        const range = document.createRange();
-        range.selectNodeContents(node);
-        for (const r of range.getClientRects()) lines.add(Math.round(r.top));
-        for (const match of (node.textContent ?? '').matchAll(/\S+/g)) {
-          range.setStart(node, match.index);
-          range.setEnd(node, match.index + match[0].length);
-          widest = Math.max(widest, range.getBoundingClientRect().width);
-        }
-      }
-      return lines.size > 1 || widest > el.clientWidth;
-    };
-    const visit = (el: Element, sideways: boolean, past: boolean) => {
-      if (!shown(el)) return;
-      const rect = el.getBoundingClientRect();
-      const text = ownText(el);
-      if (text && rect.width > 0 && rect.height > 0) {
-        const style = getComputedStyle(el);
-        const key = `${text.slice(0, 40)}`;
-        seen[key] = (seen[key] ?? 0) + 1;
-        result.sizes[`${key} #${seen[key]}`] = parseFloat(style.fontSize);
-        if (rect.width > 1 && clipped(el) && !wrapsOrCannot(el)) result.cut.push(label(el));
-        for (const word of brokenWords(el)) result.broken.push(`${label(el)}: ${word}`);
-      }
-      const outside = rect.width > 0 && (rect.right > width + 1 || rect.left < -1);
-      if (outside && !sideways && !past) result.pastEdge.push(label(el));
-      const inside = sideways || scrollsSideways(el);
-      const children = [...(el.shadowRoot?.children ?? []), ...el.children];
-      for (const child of children) visit(child, inside, past || outside);
-    };
-    if (screen) visit(screen, false, false);
-    return result;
-  }, root);
+  return page.evaluate(drawScript(root));
 }
 
 /** Chromium's default text size, which a phone's text-size setting sets for the web view. */
@@ -410,37 +288,21 @@ test.describe('conditions', () => {
     expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(
       '32px',
     );
-    const faults: Record<string, string[]> = {};
+    const found: Record<string, string[]> = {};
     await eachScreen(page, async (screen) => {
-      const drawn = await draw(page, screen.root);
-      const kept = Object.entries(drawn.sizes)
-        .filter(
-          ([key, size]) => key in normal[screen.name] && size < normal[screen.name][key] * 1.4,
-        )
-        .map(([key, size]) => `${key} ${normal[screen.name][key]} -> ${size} px`);
-      const found = [
-        ...kept.map((text) => `keeps its size: ${text}`),
-        ...drawn.pastEdge.map((element) => `past the edge: ${element}`),
-        ...drawn.cut.map((element) => `cut: ${element}`),
-        ...drawn.broken.map((word) => `word broken: ${word}`),
-      ];
-      if (found.length) faults[screen.name] = found;
+      const shown = faults(await draw(page, screen.root), normal[screen.name]);
+      if (shown.length) found[screen.name] = shown;
     });
-    expect(faults).toEqual({});
+    expect(found).toEqual({});
   });
 
   test('at 320 px wide nothing leaves the screen', async ({ page }) => {
     await page.setViewportSize({ width: 320, height: 640 });
-    const faults: Record<string, string[]> = {};
+    const found: Record<string, string[]> = {};
     await eachScreen(page, async (screen) => {
-      const drawn = await draw(page, screen.root);
-      const found = [
-        ...drawn.pastEdge.map((element) => `past the edge: ${element}`),
-        ...drawn.cut.map((element) => `cut: ${element}`),
-        ...drawn.broken.map((word) => `word broken: ${word}`),
-      ];
-      if (found.length) faults[screen.name] = found;
+      const shown = faults(await draw(page, screen.root));
+      if (shown.length) found[screen.name] = shown;
     });
-    expect(faults).toEqual({});
+    expect(found).toEqual({});
   });
 });

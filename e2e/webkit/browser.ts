@@ -23,6 +23,29 @@ interface PageRecord {
   log: string[];
 }
 
+/** A MiniBrowser session, with further MiniBrowser options where a test needs them. */
+export async function startBrowser(options: string[] = []): Promise<WebDriver> {
+  const proxy = env('WEBKIT_PROXY_URL');
+  return new Builder()
+    .usingServer(env('WEBKIT_DRIVER_URL'))
+    .withCapabilities({
+      browserName: 'MiniBrowser',
+      'webkitgtk:browserOptions': {
+        binary: env('MINIBROWSER_PATH'),
+        // Other hosts go to the runner's stand-in; this machine is reached directly.
+        args: [
+          '--automation',
+          `--proxy=${proxy}`,
+          '--ignore-host=localhost',
+          '--ignore-host=127.0.0.1',
+          '--ignore-host=::1',
+          ...options,
+        ],
+      },
+    })
+    .build();
+}
+
 /**
  * One browser for the tests of a file. Every test fails on an error in the page: an uncaught
  * exception, an unhandled rejection or a console error (the test build's first script keeps them).
@@ -30,24 +53,7 @@ interface PageRecord {
 export function useBrowser(): { driver: () => WebDriver } {
   let driver: WebDriver | undefined;
   before(async () => {
-    const proxy = env('WEBKIT_PROXY_URL');
-    driver = await new Builder()
-      .usingServer(env('WEBKIT_DRIVER_URL'))
-      .withCapabilities({
-        browserName: 'MiniBrowser',
-        'webkitgtk:browserOptions': {
-          binary: env('MINIBROWSER_PATH'),
-          // Other hosts go to the runner's stand-in; this machine is reached directly.
-          args: [
-            '--automation',
-            `--proxy=${proxy}`,
-            '--ignore-host=localhost',
-            '--ignore-host=127.0.0.1',
-            '--ignore-host=::1',
-          ],
-        },
-      })
-      .build();
+    driver = await startBrowser();
   });
   afterEach(async () => {
     if (driver) assert.deepEqual(await pageErrors(driver), [], 'errors in the page');
