@@ -74,12 +74,38 @@ function drawScreen(rootSelector) {
     }
     return null;
   };
+  /** Whether a box on the way up cuts a line of the text node through, at its top or bottom. */
+  const cutThrough = (node) => {
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    const lines = [...range.getClientRects()].filter((line) => line.height > 0);
+    for (
+      let box = node.assignedSlot ?? node.parentElement;
+      box && box !== screen;
+      box = flatParent(box)
+    ) {
+      const { overflowY } = getComputedStyle(box);
+      // A scroller cuts what lies beyond its edge until it is scrolled to.
+      if (overflowY === 'auto' || overflowY === 'scroll') return false;
+      if (overflowY === 'visible') continue;
+      const { top, bottom } = box.getBoundingClientRect();
+      // A glyph box is taller than its line; a quarter of it beyond the edge is a cut line.
+      const across = (edge) =>
+        lines.some((line) => Math.min(edge - line.top, line.bottom - edge) > line.height / 4);
+      if (across(top) || across(bottom)) return true;
+    }
+    return false;
+  };
   /**
-   * Whether a text node is cut off where it could have shown whole: a clipped text is fair where
+   * Whether a text node is cut off where it could have shown whole: a line cut through is never
+   * fair; a text clipped at a side is fair where
    * it already takes more than one line, or where an address (with "@", "." or "/") alone is
    * wider than its box and cannot wrap without breaking inside itself.
    */
   const cutOff = (node) => {
+    // Lines past a line clamp are hidden on purpose, behind its ellipsis.
+    const clamped = getComputedStyle(node.parentElement).webkitLineClamp !== 'none';
+    if (!clamped && cutThrough(node)) return true;
     const box = clippedBy(node);
     if (!box) return false;
     const range = document.createRange();
