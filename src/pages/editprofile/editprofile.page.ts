@@ -8,7 +8,7 @@ import { callOutline, camera, personOutline } from 'ionicons/icons';
 
 import { IconFieldComponent } from '../../ui/icon-field/icon-field.component';
 import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
-import { TextInputComponent } from '../../ui/text-input/text-input.component';
+import { TextInputDirective } from '../../ui/text-input/text-input.directive';
 import { CAMERA, type PhotoSource } from '../../platform/camera';
 import { attachmentsURL } from '../../services/api-config';
 import { blobToDataURL } from '../../services/base64';
@@ -36,7 +36,7 @@ export const PLACEHOLDER_PHOTO = 'assets/imgs/profile.png';
     IonButton,
     IonIcon,
     IconFieldComponent,
-    TextInputComponent,
+    TextInputDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -1,23 +1,16 @@
 import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  Component,
-  OnDestroy,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
-import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
 
+import { SelectControl } from '../../ui/ionic-controls/select-control.directive';
 import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
 import {
   AttachmentPaging,
@@ -34,12 +27,6 @@ const TYPE_CHANGE_DELAY_MS = 100;
 /** A card of two short lines with the gap below it, counted until real cards are measured. */
 const ESTIMATED_CARD_PX = 96;
 
-// Ionic's own wrappers of these form controls reach @angular/forms through Ionic's shared
-// barrel, and the bundler then puts forms into the start-up code; the elements themselves
-// are defined here instead, and bound as custom elements.
-defineSelect();
-defineSelectOption();
-
 @Component({
   selector: 'app-learning-resources',
   templateUrl: './learning-resources.page.html',
@@ -50,13 +37,14 @@ defineSelectOption();
     IonRefresher,
     IonRefresherContent,
     IonItem,
+    SelectControl,
+    IonSelectOption,
     CdkVirtualScrollViewport,
     MeasuredHeights,
     CdkVirtualForOf,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
   ],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LearningResourcesPage implements OnDestroy {

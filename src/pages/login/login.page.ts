@@ -6,7 +6,7 @@ import type { ViewWillEnter } from '@ionic/angular';
 
 import { nextTask } from '../../services/next-task';
 import { IconFieldComponent } from '../../ui/icon-field/icon-field.component';
-import { TextInputComponent } from '../../ui/text-input/text-input.component';
+import { TextInputDirective } from '../../ui/text-input/text-input.directive';
 import { AccountService } from '../../services/account.service';
 import { DiagnosticLog } from '../../services/diagnostic-log.service';
 import { GeneralMethods } from '../../services/general-methods.service';
@@ -16,7 +16,7 @@ import { Navigation } from '../../services/navigation.service';
   selector: 'app-login',
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
-  imports: [ReactiveFormsModule, IonContent, IconFieldComponent, TextInputComponent, IonButton],
+  imports: [ReactiveFormsModule, IonContent, IconFieldComponent, TextInputDirective, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginPage implements ViewWillEnter {

@@ -11,7 +11,7 @@ import {
 } from 'ionicons/icons';
 
 import { IconFieldComponent } from '../../ui/icon-field/icon-field.component';
-import { TextInputComponent } from '../../ui/text-input/text-input.component';
+import { TextInputDirective } from '../../ui/text-input/text-input.directive';
 import { AccountService } from '../../services/account.service';
 import { GeneralMethods } from '../../services/general-methods.service';
 import { Navigation } from '../../services/navigation.service';
@@ -23,7 +23,7 @@ const requiredText = () =>
   selector: 'app-signup',
   templateUrl: './signup.page.html',
   styleUrl: './signup.page.scss',
-  imports: [ReactiveFormsModule, IonContent, IconFieldComponent, TextInputComponent, IonButton],
+  imports: [ReactiveFormsModule, IonContent, IconFieldComponent, TextInputDirective, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SignupPage {
