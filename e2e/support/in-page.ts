@@ -8,9 +8,16 @@
  */
 export const settledScript = `(async () => {
   const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  // Ionic animates inside its elements' shadow roots, which the document's list leaves out.
+  const roots = (root = document) => [
+    root,
+    ...[...root.querySelectorAll('*')].flatMap((element) =>
+      element.shadowRoot ? roots(element.shadowRoot) : [],
+    ),
+  ];
   const moving = () =>
-    document
-      .getAnimations()
+    roots()
+      .flatMap((root) => root.getAnimations())
       .some(
         (animation) =>
           (animation.playState === 'running' || animation.pending) &&
