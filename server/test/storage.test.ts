@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -75,6 +76,18 @@ describe('a database file', () => {
     } finally {
       await second.close();
     }
+  });
+
+  // A binding built against the wrong headers aborts the whole process when the collector frees
+  // a statement, so this runs in a child of the same Node, with the collector under its control.
+  it('survives the collection of many freed statements', () => {
+    const script = `
+      const db = new (require('better-sqlite3'))(':memory:');
+      for (let i = 0; i < 10000; i++) db.prepare('select ' + i).get();
+      gc();
+      db.close();`;
+    const child = spawnSync(process.execPath, ['--expose-gc', '-e', script], { encoding: 'utf8' });
+    assert.equal(child.status, 0, `${child.signal ?? ''} ${child.stderr}`);
   });
 });
 
