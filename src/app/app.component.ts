@@ -11,7 +11,13 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { NavigationEnd, Router } from '@angular/router';
+import {
+  NavigationCancel,
+  NavigationEnd,
+  NavigationError,
+  NavigationStart,
+  Router,
+} from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
@@ -43,6 +49,12 @@ export const SIDE_MENU_CODE = new InjectionToken<() => Promise<Type<unknown>>>('
   factory: () => () => import('./side-menu/side-menu.component').then((m) => m.SideMenuComponent),
 });
 
+/**
+ * A navigation still under way after this long (its screen's code is on a slow network) shows
+ * the bar at the top; a quicker one shows nothing, so the bar never flashes.
+ */
+export const SLOW_NAVIGATION_MS = 150;
+
 /** Screens that never show a side menu. */
 const MENULESS_ADDRESSES = ['/login', '/forgot', '/signup'];
 /** Where a back press offers to close the app instead of going back. */
@@ -51,6 +63,41 @@ const ROOT_ADDRESSES = ['/login', '/'];
 @Component({
   selector: 'app-root',
   templateUrl: './app.component.html',
+  styles: `
+    .navigation-progress {
+      position: fixed;
+      top: var(--ion-safe-area-top, 0px);
+      left: 0;
+      right: 0;
+      z-index: 1000;
+      height: 3px;
+      overflow: hidden;
+      pointer-events: none;
+    }
+    .navigation-progress::after {
+      content: '';
+      position: absolute;
+      inset: 0 auto 0 0;
+      width: 40%;
+      background: var(--app-badge-orange);
+      animation: navigation-progress 1.2s ease-in-out infinite;
+    }
+    @keyframes navigation-progress {
+      from {
+        transform: translateX(-100%);
+      }
+      to {
+        transform: translateX(250%);
+      }
+    }
+    @media (prefers-reduced-motion: reduce) {
+      .navigation-progress::after {
+        width: 100%;
+        animation: none;
+        opacity: 0.6;
+      }
+    }
+  `,
   imports: [IonApp, IonRouterOutlet, NgComponentOutlet],
   // ion-split-pane, defined by the side menu.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
@@ -73,6 +120,8 @@ export class AppComponent implements OnInit {
   readonly showMenu = signal(true);
   /** No page, so no menu, exists before the first navigation completes. */
   protected readonly routed = signal(false);
+  readonly navigating = signal(false);
+  private slowNavigation: ReturnType<typeof setTimeout> | undefined;
   readonly showMentorMenu = this.roleMenu.showMentorMenu;
   protected readonly sideMenu = new RetryingImport(
     inject(SIDE_MENU_CODE),
@@ -96,7 +145,22 @@ export class AppComponent implements OnInit {
         if (this.showMenu()) this.sideMenu.request();
       });
     inject(ScreenCodeRecovery).watch(this.document.defaultView ?? window);
+    const pending = this.router.events.subscribe((event) => {
+      if (event instanceof NavigationStart) {
+        clearTimeout(this.slowNavigation);
+        this.slowNavigation = setTimeout(() => this.navigating.set(true), SLOW_NAVIGATION_MS);
+      } else if (
+        event instanceof NavigationEnd ||
+        event instanceof NavigationCancel ||
+        event instanceof NavigationError
+      ) {
+        clearTimeout(this.slowNavigation);
+        this.navigating.set(false);
+      }
+    });
     this.destroyRef.onDestroy(() => {
+      clearTimeout(this.slowNavigation);
+      pending.unsubscribe();
       navigations.unsubscribe();
       this.sideMenu.stop();
     });
