@@ -55,6 +55,14 @@ describe('the page loader', () => {
     expect(started()).toHaveLength(1);
   });
 
+  it('takes a stylesheet that came before the loader ran as in', () => {
+    Object.defineProperty(stylesheet(), 'sheet', { value: {} });
+    loadApp(document, FILES);
+    expect(stylesheet().media).toBe('all');
+    picture.dispatchEvent(new Event('error'));
+    expect(started()).toHaveLength(1);
+  });
+
   it("waits for the picture's own largest-paint entry where the browser reports them", () => {
     let report!: (entries: object[]) => void;
     class FakeObserver {
