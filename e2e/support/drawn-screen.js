@@ -40,6 +40,9 @@ function drawScreen(rootSelector) {
   };
   const brokenWords = (el) => {
     const words = [];
+    // Past a line clamp the hidden lines and the ellipsis have boxes of their own.
+    const { bottom } = el.getBoundingClientRect();
+    const clamped = getComputedStyle(el).webkitLineClamp !== 'none';
     for (const node of el.childNodes) {
       if (node.nodeType !== Node.TEXT_NODE) continue;
       const text = node.textContent ?? '';
@@ -47,7 +50,8 @@ function drawScreen(rootSelector) {
         const range = document.createRange();
         range.setStart(node, match.index);
         range.setEnd(node, match.index + match[0].length);
-        const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+        const rects = [...range.getClientRects()].filter((r) => !clamped || r.bottom <= bottom + 1);
+        const tops = new Set(rects.map((r) => Math.round(r.top)));
         if (tops.size > 1) words.push(match[0]);
       }
     }
