@@ -104,7 +104,6 @@ describe('AppComponent', () => {
   });
 
   afterEach(() => {
-    document.documentElement.removeAttribute('style');
     vi.useRealTimers();
     vi.unstubAllGlobals();
   });
@@ -112,8 +111,6 @@ describe('AppComponent', () => {
   describe('start-up', () => {
     it('ends with a black status bar without overlay, after the splash is hidden and /login opened', async () => {
       document.body.innerHTML = '<div id="first-paint"></div>';
-      // The status bar takes the theme's primary colour.
-      document.documentElement.style.setProperty('--ion-color-primary', '#123456');
       create();
       expect(document.getElementById('first-paint')).not.toBeNull();
       await vi.runAllTimersAsync();
@@ -121,7 +118,7 @@ describe('AppComponent', () => {
       expect(document.getElementById('first-paint')).toBeNull();
       // The start-up calls in their order; the ready step's three interleave with them.
       const readyStep = ['overlay false', 'colour #000000', 'style LIGHT'];
-      expect(calls.slice(0, 2)).toEqual(['style LIGHT', 'colour #123456']);
+      expect(calls.slice(0, 2)).toEqual(['style LIGHT', 'colour #005057']);
       expect(calls.slice(2).filter((c) => !readyStep.includes(c))).toEqual([
         'hide splash',
         'navigate /login',

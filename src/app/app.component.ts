@@ -186,9 +186,9 @@ export class AppComponent implements OnInit {
 
     // A status bar that cannot be set (as in a browser) must not keep the app from starting.
     await this.statusBar.setStyleLight().catch(this.logStatusBarError);
-    await this.statusBar
-      .setBackgroundColor(this.themeColour('--ion-color-primary'))
-      .catch(this.logStatusBarError);
+    // The theme's primary colour, written out: this runs before the page's stylesheet is sure to
+    // apply (the code may start without it on a slow load), so the theme cannot be read here.
+    await this.statusBar.setBackgroundColor('#005057').catch(this.logStatusBarError);
     startupColourSet();
     await this.splashScreen
       .hide()
@@ -201,11 +201,6 @@ export class AppComponent implements OnInit {
     // Fetched ahead of need, so a failure can still be reported offline, but never in the way
     // of the first screen.
     whenIdle(() => this.general.preloadOverlays());
-  }
-
-  /** A colour of the theme; index.html's inlined styles hold the theme before any code runs. */
-  private themeColour(name: string): string {
-    return getComputedStyle(this.document.documentElement).getPropertyValue(name).trim();
   }
 
   handleBackButton(): void {
