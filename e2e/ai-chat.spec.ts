@@ -1,7 +1,7 @@
 import type { Route } from '@playwright/test';
 
 import { demo, expect, expectAccessible, openApp, screenshot, signIn, test } from './fixtures';
-import { XSS_PAYLOADS, ask, openChat } from './support/ai-chat';
+import { SAFE_LAYOUT, XSS_PAYLOADS, ask, openChat } from './support/ai-chat';
 import { CHAT } from './support/endpoints';
 
 test.describe('AI agent chat', () => {
@@ -35,6 +35,47 @@ test.describe('AI agent chat', () => {
     await expect(answer.locator('li').first()).toBeVisible();
     await expectAccessible(page, 'the AI chat');
     await screenshot(page, 'ai-chat');
+  });
+
+  test('an answer keeps its layout: blocks, struck text, tables with spans, numbered lists, sized pictures', async ({
+    page,
+  }) => {
+    const chat = await openChat(page);
+    await page.route(CHAT, (route) => route.fulfill({ json: { result: SAFE_LAYOUT } }));
+    await ask(chat, 'layout');
+    const answer = chat.bubbles.nth(2);
+    await expect(answer.locator('div')).toHaveCount(2);
+    expect(await answer.innerText()).toMatch(/^Line one\nLine two\n/);
+    expect(
+      await answer.locator('del').evaluate((d) => getComputedStyle(d).textDecorationLine),
+    ).toBe('line-through');
+    const [header, footer] = await answer
+      .locator('th, tfoot td')
+      .evaluateAll((cells: HTMLTableCellElement[]) => cells.map((cell) => cell.colSpan));
+    expect([header, footer]).toEqual([2, 2]);
+    await expect(answer.locator('caption')).toHaveText('Marks');
+    await expect(answer.locator('dd')).toHaveText('Meaning');
+    // The first list starts at 3; the countdown's items carry their numbers.
+    const numbering = await answer
+      .locator('ol')
+      .evaluateAll((lists: HTMLOListElement[]) =>
+        lists.map((list) => [
+          list.start,
+          ...[...list.children].map((item) => (item as HTMLLIElement).value),
+        ]),
+      );
+    expect(numbering).toEqual([
+      [3, 0, 0],
+      [1, 2, 1],
+    ]);
+    await expect(answer.locator('p[dir="rtl"]')).toHaveCSS('direction', 'rtl');
+    const picture = answer.locator('img');
+    await expect(picture).toHaveJSProperty('complete', true);
+    // Its width as sent; its height keeps the picture's own proportions (the bubble's rule).
+    expect((await picture.boundingBox())?.width).toBe(96);
+    await answer.scrollIntoViewIfNeeded();
+    await screenshot(page, 'ai-chat-layout');
+    await expectAccessible(page, 'the AI chat with a laid-out answer');
   });
 
   test('each answer replaces its own placeholder, in whatever order the answers come', async ({
@@ -290,10 +331,15 @@ test.describe('AI agent answers with hostile markup', () => {
             // eslint-disable-next-line no-control-regex -- browsers skip these in addresses
             const value = attribute.value.replace(/[\s\u0000-\u001f]/g, '').toLowerCase();
             const allowed =
+              /^(dir|lang)$/.test(attribute.name) ||
               (tag === 'a' && attribute.name === 'href') ||
               (tag === 'a' && attribute.name === 'target' && value === '_blank') ||
               (tag === 'a' && attribute.name === 'rel' && value === 'noopenernoreferrer') ||
-              (tag === 'img' && /^(src|alt)$/.test(attribute.name));
+              (tag === 'img' && /^(src|alt|width|height)$/.test(attribute.name)) ||
+              (/^t[dh]$/.test(tag) && /^(colspan|rowspan)$/.test(attribute.name)) ||
+              (tag === 'ol' && /^(start|type)$/.test(attribute.name)) ||
+              (tag === 'li' && attribute.name === 'value') ||
+              (/^col(group)?$/.test(tag) && attribute.name === 'span');
             if (!allowed || /^(javascript|vbscript|data:text)/.test(value)) {
               found.push(`${tag}[${attribute.name}=${attribute.value}]`);
             }
@@ -303,6 +349,8 @@ test.describe('AI agent answers with hostile markup', () => {
       return found;
     });
     expect(leftovers).toEqual([]);
+    // A link to a place in the page is no link out.
+    await expect(chat.screen.locator('.bubble a[href^="#"]')).toHaveCount(0);
 
     // The last payload keeps its harmless formatting.
     const bold = chat.bubbles.last().locator('b');

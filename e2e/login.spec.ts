@@ -246,9 +246,14 @@ test.describe('the account screens', () => {
   });
 });
 
-test('the still first paint stands where the login screen draws, and is gone once it shows', async ({
+test('the still first paint shows the login picture where the login screen draws it, and is gone once it shows', async ({
   page,
+  request,
 }) => {
+  const picture = 'assets/imgs/classroom.png';
+  const served = await request.get(picture);
+  expect([served.status(), served.headers()['content-type']]).toEqual([200, 'image/png']);
+
   // The app's code is held back while the still is measured (refused, it would bring the page's
   // failure message instead).
   let release!: () => void;
@@ -262,6 +267,12 @@ test('the still first paint stands where the login screen draws, and is gone onc
     picture: await page.locator('#first-paint img').boundingBox(),
     title: await page.locator('#first-paint p').boundingBox(),
   };
+  expect(
+    await page.evaluate(() => [
+      document.querySelector('link[rel="preload"][as="image"]')?.getAttribute('href'),
+      document.querySelector('#first-paint img')?.getAttribute('src'),
+    ]),
+  ).toEqual([picture, picture]);
   release();
 
   const login = page.locator('app-login');
@@ -269,4 +280,20 @@ test('the still first paint stands where the login screen draws, and is gone onc
   expect(await login.locator('img.hero').boundingBox()).toEqual(still.picture);
   expect(await login.getByRole('heading', { name: 'VELMORA' }).boundingBox()).toEqual(still.title);
   await expect(page.locator('#first-paint')).toHaveCount(0);
+  const hero = login.locator('img.hero');
+  await expect(hero).toHaveAttribute('src', picture);
+  expect(await hero.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(640);
+  // Nothing moved on the way from the still to the screen (the buffer hands over every shift).
+  const shifts = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        let sum = 0;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries())
+            sum += (entry as unknown as { value: number }).value;
+        }).observe({ type: 'layout-shift', buffered: true });
+        setTimeout(() => resolve(sum), 500);
+      }),
+  );
+  expect(shifts).toBe(0);
 });

@@ -233,6 +233,39 @@ test.describe('mentor detail', () => {
     await expect(page).toHaveURL(/\/chat$/);
   });
 
+  test('a tap on "Call" before the answer reaches the dialer without a number and shows nothing', async ({
+    page,
+  }) => {
+    await recordWindowOpen(page);
+    await openDashboard(page);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(MENTOR, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.locator('app-home app-mentor-photo-card button').first().click();
+    const detail = page.locator('app-teach-detail');
+    await expect(detail.getByRole('button', { name: 'Call' })).toBeVisible();
+    await screenshot(page, 'student-teach-detail-loading');
+    const before = await detail.innerHTML();
+
+    const logged = page.waitForEvent('console', (message) =>
+      message.text().startsWith('Failed to launch dialer:'),
+    );
+    await detail.getByRole('button', { name: 'Call' }).click();
+    await logged;
+    // A notice would need its component fetched first: give it the time.
+    await page.waitForTimeout(1500);
+    // Counted once: a retrying count would wait for a toast to go.
+    expect(await page.locator('ion-toast, ion-alert').count()).toBe(0);
+    expect(await openedAddresses(page)).toEqual([]);
+    expect(await detail.innerHTML()).toBe(before);
+
+    release();
+    await expect(detail.locator('.name')).not.toHaveText('');
+  });
+
   test('an answer without _mentor says the mentor is not found; a failure keeps the empty record', async ({
     page,
   }) => {
@@ -255,9 +288,6 @@ test.describe('mentor detail', () => {
     await expect(detail.locator('.name')).toHaveText('');
     await expect(detail.getByRole('button', { name: 'Call' })).toBeVisible();
     await screenshot(page, 'student-teach-detail-failed');
-    // The empty record has no number to call, and the screen says so.
-    await detail.getByRole('button', { name: 'Call' }).click();
-    await expect(toast(page, 'There is no phone number for this mentor.')).toBeVisible();
   });
 });
 

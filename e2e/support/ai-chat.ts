@@ -88,5 +88,24 @@ export const XSS_PAYLOADS: readonly string[] = [
   '<p class="ion-page" id="main-content" style="position:fixed;inset:0;z-index:99999">cover</p>',
   '<span class="ion-hide" role="alert" tabindex="0">a span</span>',
   '<a href="/login" target="_self">an in-app link</a>',
+  '<a href="#top">a link to a place in the page</a>',
+  '<div class="ion-page" id="main-content" style="position:fixed;inset:0" onclick="window.__xss = 51">a div</div>',
+  '<table><tr><td colspan="2" class="ion-page" onmouseover="window.__xss = 52" style="position:fixed">cell</td></tr></table>',
+  '<img src="http://evil.test/sized.gif" width="300" height="200" alt="sized tracker">',
+  '<ol start="2" type="a" onmouseover="window.__xss = 53"><li value="4" onfocus="window.__xss = 53" tabindex="0">item</li></ol>',
   '<b onclick="window.__xss = 50">bold <i>and</i> <script>window.__xss = 50</script>safe</b>',
 ];
+
+/** Layout an answer may carry, which must come through as it is. */
+export const SAFE_LAYOUT =
+  '<div>Line one</div><div>Line two</div>' +
+  '<p><del>struck</del> <ins>inserted</ins> <span lang="fr">oui</span></p>' +
+  '<dl><dt>Term</dt><dd>Meaning</dd></dl>' +
+  '<table><caption>Marks</caption><colgroup><col span="2"></colgroup>' +
+  '<thead><tr><th colspan="2">Both terms</th></tr></thead>' +
+  '<tbody><tr><td>Spring</td><td>Autumn</td></tr></tbody>' +
+  '<tfoot><tr><td colspan="2">Total</td></tr></tfoot></table>' +
+  '<ol start="3"><li>third</li><li>fourth</li></ol>' +
+  '<ol reversed><li>two</li><li>one</li></ol>' +
+  '<p dir="rtl">مرحبا</p>' +
+  '<img src="assets/imgs/profile.png" alt="sized" width="96" height="64">';

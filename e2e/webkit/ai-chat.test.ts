@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 
 import type { WebDriver } from 'selenium-webdriver';
 
-import { XSS_PAYLOADS } from '../support/ai-chat';
+import { SAFE_LAYOUT, XSS_PAYLOADS } from '../support/ai-chat';
 import {
   Key,
   openDashboard,
@@ -30,6 +30,28 @@ async function openChat(driver: WebDriver): Promise<void> {
 async function ask(driver: WebDriver, question: string): Promise<void> {
   await type(driver, INPUT, question);
   await (await shown(driver, INPUT)).sendKeys(Key.ENTER);
+}
+
+/**
+ * The question is the answer's number; the answer is that entry of `answers`. Dialogs are
+ * counted.
+ */
+async function answerWith(driver: WebDriver, answers: readonly string[]): Promise<void> {
+  await driver.executeScript((payloads: string[]) => {
+    const w = window as unknown as { dialogs: unknown[] };
+    w.dialogs = [];
+    window.alert = (message) => void w.dialogs.push(message);
+    const send = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      const url = new URL(String(input instanceof Request ? input.url : input), location.href);
+      if (!url.pathname.endsWith('/ChatWithAIAssistant')) return send(input, init);
+      const index = Number(url.searchParams.get('searchInput'));
+      const body = JSON.stringify({ result: payloads[index] });
+      return Promise.resolve(
+        new Response(body, { headers: { 'content-type': 'application/json' } }),
+      );
+    };
+  }, answers);
 }
 
 describe('the AI agent chat in WebKit', () => {
@@ -61,22 +83,7 @@ describe('the AI agent chat in WebKit', () => {
     const driver = browser.driver();
     await openChat(driver);
     const asked = (await outsideHosts()).length;
-    // The question is the payload's number; the answer is the payload. Dialogs are counted.
-    await driver.executeScript((payloads: string[]) => {
-      const w = window as unknown as { dialogs: unknown[] };
-      w.dialogs = [];
-      window.alert = (message) => void w.dialogs.push(message);
-      const send = window.fetch.bind(window);
-      window.fetch = (input, init) => {
-        const url = new URL(String(input instanceof Request ? input.url : input), location.href);
-        if (!url.pathname.endsWith('/ChatWithAIAssistant')) return send(input, init);
-        const index = Number(url.searchParams.get('searchInput'));
-        const body = JSON.stringify({ result: payloads[index] });
-        return Promise.resolve(
-          new Response(body, { headers: { 'content-type': 'application/json' } }),
-        );
-      };
-    }, XSS_PAYLOADS);
+    await answerWith(driver, XSS_PAYLOADS);
     for (let index = 0; index < XSS_PAYLOADS.length; index++) await ask(driver, String(index));
     await until(
       'every answer',
@@ -117,5 +124,39 @@ describe('the AI agent chat in WebKit', () => {
       'bold and safe',
     ]);
     await screenshot(driver, 'ai-chat-hostile');
+  });
+  test('an answer keeps its layout', async () => {
+    const driver = browser.driver();
+    await openChat(driver);
+    await answerWith(driver, [SAFE_LAYOUT]);
+    await ask(driver, '0');
+    const answer = 'app-aiagent-chat .message:last-child .bubble';
+    await shown(driver, `${answer} tfoot`);
+    const layout = await driver.executeScript<unknown>(`
+      const bubble = document.querySelector('${answer}');
+      return {
+        blocks: bubble.querySelectorAll(':scope > div').length,
+        struck: getComputedStyle(bubble.querySelector('del')).textDecorationLine,
+        spans: [...bubble.querySelectorAll('th, tfoot td')].map((cell) => cell.colSpan),
+        numbering: [...bubble.querySelectorAll('ol')].map((list) =>
+          [list.start, ...[...list.children].map((item) => item.value)]),
+        width: bubble.querySelector('img').getBoundingClientRect().width,
+        direction: getComputedStyle(bubble.querySelector('[dir="rtl"]')).direction,
+        align: getComputedStyle(bubble.querySelector('[dir="rtl"]')).textAlign,
+      };
+    `);
+    assert.deepEqual(layout, {
+      blocks: 2,
+      struck: 'line-through',
+      spans: [2, 2],
+      numbering: [
+        [3, 0, 0],
+        [1, 2, 1],
+      ],
+      width: 96,
+      direction: 'rtl',
+      align: 'start',
+    });
+    await screenshot(driver, 'ai-chat-layout');
   });
 });

@@ -294,15 +294,34 @@ describe('BubbleMarkup', () => {
     [
       'classes, ids, styles, titles and roles go from every element',
       '<p class="ion-page" id="x" style="position:fixed" title="t" role="alert" dir="rtl">p</p>' +
-        '<ul class="list"><li class="item" value="3">li</li></ul>',
-      '<p>p</p><ul><li>li</li></ul>',
+        '<ul class="list"><li class="item" tabindex="0">li</li></ul>',
+      '<p dir="rtl">p</p><ul><li>li</li></ul>',
     ],
     [
       'other elements give way to their content',
       '<div class="ion-page"><span style="color:red">red</span> <font color="red">f</font></div>' +
         '<details><summary>s</summary>d</details>',
-      'red fsd',
+      '<div><span>red</span> f</div>sd',
     ],
+    [
+      'layout attributes stay only where they mean layout',
+      '<div colspan="2" start="3" width="9" onclick="x()">d</div>' +
+        '<td rowspan="2">t</td><ul type="square"><li>l</li></ul>',
+      '<div>d</div>t<ul><li>l</li></ul>',
+    ],
+    [
+      'a sized picture from elsewhere still loads nothing',
+      '<img src="https://tracker.example/p.gif" width="1" height="1" onload="x()">',
+      '<img width="1" height="1">',
+    ],
+    [
+      'a table cell keeps its span, not its handlers, styles or target',
+      '<table><tbody><tr><td colspan="2" class="ion-page" style="position:fixed" ' +
+        'onmouseover="x()" target="_top">c</td></tr></tbody></table>',
+      '<table><tbody><tr><td colspan="2">c</td></tr></tbody></table>',
+    ],
+    ['a link to a fragment of the page is no link out', '<a href="#top">top</a>', 'top'],
+    ['an empty link address is no link out', '<a href=" ">here</a>', 'here'],
     ['own pictures stay', `<img src="${own}">`, `<img src="${own}">`],
     [
       'an inline picture stays',
@@ -310,6 +329,44 @@ describe('BubbleMarkup', () => {
       '<img src="data:image/png;base64,AAAA">',
     ],
   ])('%s', (_name, input, output) => {
+    expect(TestBed.inject(BubbleMarkup).render(input)).toBe(output);
+  });
+});
+
+describe('BubbleMarkup keeps layout', () => {
+  const own = `${location.origin}/assets/imgs/profile.png`;
+
+  it.each([
+    ['block containers', '<div>Line one</div><div>Line two</div>'],
+    ['inline containers', 'a <span>span</span> b'],
+    ['struck and inserted text', '<del>was</del> <ins>is</ins>'],
+    ['definition lists', '<dl><dt>term</dt><dd>meaning</dd></dl>'],
+    [
+      'a table with caption, columns, spans and a footer',
+      '<table><caption>c</caption><colgroup span="2"><col span="2"></colgroup>' +
+        '<thead><tr><th colspan="2">h</th></tr></thead>' +
+        '<tbody><tr><td rowspan="2">a</td><td>b</td></tr><tr><td>c</td></tr></tbody>' +
+        '<tfoot><tr><td colspan="2">f</td></tr></tfoot></table>',
+    ],
+    ['a list that starts further on', '<ol start="3" type="a"><li>c</li><li value="7">g</li></ol>'],
+    ['a sized picture', `<img src="${own}" alt="p" width="120" height="80">`],
+    ['direction and language', '<p dir="rtl" lang="ar">نص</p><span lang="fr">oui</span>'],
+  ])('%s come through as sent', (_name, markup) => {
+    expect(TestBed.inject(BubbleMarkup).render(markup)).toBe(markup);
+  });
+
+  it.each([
+    [
+      'counts down from the number of items',
+      '<ol reversed=""><li>a</li><li>b</li><li>c</li></ol>',
+      '<ol><li value="3">a</li><li value="2">b</li><li value="1">c</li></ol>',
+    ],
+    [
+      'counts down from its start, and from an item that sets its own number',
+      '<ol reversed="" start="10" type="i"><li>a</li><li value="5">b</li><li>c</li></ol>',
+      '<ol start="10" type="i"><li value="10">a</li><li value="5">b</li><li value="4">c</li></ol>',
+    ],
+  ])('a reversed list %s', (_name, input, output) => {
     expect(TestBed.inject(BubbleMarkup).render(input)).toBe(output);
   });
 });

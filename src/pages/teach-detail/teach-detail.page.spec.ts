@@ -9,7 +9,7 @@ import { DataService, RequestFailure } from '../../services/data.service';
 import { DiagnosticLog } from '../../services/diagnostic-log.service';
 import { GeneralMethods } from '../../services/general-methods.service';
 import { FakeGeneralMethods, FakeNavController } from '../../testing/fakes';
-import { CHAT_NOTICE, NO_NUMBER_NOTICE, TeachDetailPage } from './teach-detail.page';
+import { CHAT_NOTICE, TeachDetailPage } from './teach-detail.page';
 
 const mentor = {
   id: 4,
@@ -139,13 +139,14 @@ describe('TeachDetailPage', () => {
     expect(shown.buttons).toEqual(['back', 'bookmark', 'call', 'chat']);
   });
 
-  it('dials the number exactly as held, and before the answer an absent one, saying there is none; outcomes go to the log', async () => {
-    const { page } = await open({ mentorId: '4' });
+  it('dials the number exactly as held, and before the answer an absent one; outcomes go to the log only', async () => {
+    const { page, render } = await open({ mentorId: '4' });
+    const before = await render();
     dialer.call.mockRejectedValueOnce(new Error('There is no number to call.'));
     await page.call();
     expect(dialer.call).toHaveBeenLastCalledWith(undefined);
     expect(log.failure).toHaveBeenCalledWith('Failed to launch dialer:', expect.any(Error));
-    expect(general.toasts).toEqual([NO_NUMBER_NOTICE]);
+    expect(await render()).toEqual(before);
 
     answer({ _mentor: mentor });
     await vi.waitFor(() => expect(page.mentor()).toEqual(mentor));
@@ -153,7 +154,8 @@ describe('TeachDetailPage', () => {
     expect(dialer.call).toHaveBeenLastCalledWith('+44 7700 900104');
     expect(dialer.call.mock.lastCall).toHaveLength(1);
     expect(log.info).toHaveBeenCalledWith('Dialer launched:', { completed: true });
-    expect(general.toasts).toEqual([NO_NUMBER_NOTICE]);
+    expect(general.toasts).toEqual([]);
+    expect(general.showAlert).not.toHaveBeenCalled();
   });
 
   it('opens the conversation only after the message box is dismissed', async () => {

@@ -28,7 +28,6 @@ import { Navigation } from '../../services/navigation.service';
 const OWN_PICTURE = /^assets\/imgs\/[A-Za-z0-9_-]+\.(?:jpg|png|svg)$/;
 
 export const CHAT_NOTICE = 'Kindly utilize the available bots before starting a chat session.';
-export const NO_NUMBER_NOTICE = 'There is no phone number for this mentor.';
 
 @Component({
   selector: 'app-teach-detail',
@@ -86,14 +85,11 @@ export class TeachDetailPage {
   }
 
   /**
-   * The number goes to the dialer exactly as the record holds it; the outcome only to the log.
-   * A record without a number says so, since the dialer then has nothing to show.
+   * The number goes to the dialer exactly as the record holds it, absent too (before the answer,
+   * or a record without one); the outcome only to the log.
    */
   async call(): Promise<void> {
     const phone = this.mentor()?.phone;
-    if (typeof phone !== 'string' || phone.trim() === '') {
-      this.general.presentToast(NO_NUMBER_NOTICE);
-    }
     try {
       const result = await this.dialer.call(phone);
       this.log.info('Dialer launched:', result);
