@@ -19,7 +19,7 @@ const blankDir = buildBlankApp('dist/bench-blank');
 
 function measure(dir) {
   const browserDir = join(dir, 'browser');
-  const stats = JSON.parse(readFileSync(join(dir, 'stats.json'), 'utf8'));
+  const stats = JSON.parse(readFileSync(join(dir, 'browser-stats.json'), 'utf8'));
   const upFront = startUpFiles(browserDir).map((file) => ({ file, ...sizes(browserDir, file) }));
   const sum = (key) => upFront.reduce((total, file) => total + file[key], 0);
   return { browserDir, stats, upFront, gzip: sum('gzip'), brotli: sum('brotli'), raw: sum('raw') };

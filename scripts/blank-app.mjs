@@ -113,7 +113,7 @@ export class HomePage {}
 };
 
 /**
- * Builds the blank app into outDir (its browser files in outDir/browser, with stats.json), for
+ * Builds the blank app into outDir (its browser files in outDir/browser, with browser-stats.json), for
  * a server at base. Returns outDir; exits with the build's status if the build fails.
  */
 export function buildBlankApp(outDir, base = 'http://localhost:3000/') {

@@ -81,7 +81,9 @@ export function finishPolicy(html, apiOrigin) {
   );
 }
 
-const ANGULAR_LOADER = /<script>\s*var scripts = (\[\[[\s\S]*?\]\]);[\s\S]*?<\/script>/;
+// Angular 22 opens its loader with `(() => { const scripts = [...]`, older releases with `var`.
+const ANGULAR_LOADER =
+  /<script>\s*(?:\(\(\) => \{\s*)?(?:var|const) scripts = (\[\[[\s\S]*?\]\]);[\s\S]*?<\/script>/;
 const MODULE_PRELOAD = /<link rel="modulepreload" href="([^"]+)">/g;
 
 /**
