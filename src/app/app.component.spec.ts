@@ -316,15 +316,24 @@ describe('AppComponent', () => {
       expect(backend.data.get('userRole')).toBe(JSON.stringify(role));
     });
 
-    it('swaps from the student menu to the mentor menu', () => {
+    // An unknown role leaves the menu as it was, whichever menu that is.
+    it.each([
+      [
+        ['Student', 'Mentor', 'someone'],
+        [false, true, true],
+      ],
+      [
+        ['Mentor', 'Student', 'someone'],
+        [true, false, false],
+      ],
+    ])('swaps the menu along %j', (sequence, mentorMenus) => {
       const app = create();
       const roles = TestBed.inject(AccountService);
-      void roles.setRole('Student');
-      expect(app.showMentorMenu()).toBe(false);
-      void roles.setRole('Mentor');
-      expect(app.showMentorMenu()).toBe(true);
-      void roles.setRole('someone');
-      expect(app.showMentorMenu()).toBe(true);
+      const shown = sequence.map((role) => {
+        void roles.setRole(role);
+        return app.showMentorMenu();
+      });
+      expect(shown).toEqual(mentorMenus);
     });
   });
 });
