@@ -4,6 +4,7 @@ import {
   openMenuEntryByButton,
   openRouteAboveBookings,
   startAsStudent,
+  topBar,
 } from './support/samples';
 
 test.describe('the booking flow', () => {
@@ -164,8 +165,11 @@ test.describe('the notices', () => {
     const more = notices.getByRole('button', { name: 'More options' });
     const clearAll = notices.getByRole('button', { name: 'Clear all' });
     await more.click();
-    await more.click();
     await expect(clearAll).toBeVisible();
+    // Over the bar, 14 px from its top and 16 px from its end; it takes the more button's focus.
+    const [tag, bar] = [await clearAll.boundingBox(), await topBar(notices)];
+    expect([tag!.y - bar.top, bar.end - (tag!.x + tag!.width)]).toEqual([14, 16]);
+    await expect(clearAll).toBeFocused();
     await screenshot(page, 'notification-clear-all');
     await expectAccessible(page, 'notices with the "Clear all" tag');
     await clearAll.click();

@@ -10,6 +10,7 @@ import {
   signIn,
   test,
   screenshot,
+  toast,
 } from './fixtures';
 import { openExitAlert, openSideMenu } from './support/shell';
 import type { Page, Route } from '@playwright/test';
@@ -71,6 +72,37 @@ test.describe('logout', () => {
       await expect(page).toHaveURL(/\/home$/);
     });
   }
+});
+
+test.describe('logout without a network', () => {
+  test('still signs out, and the restart waits on the login screen until the page can be fetched', async ({
+    page,
+    context,
+  }) => {
+    await openApp(page);
+    await signIn(page, demo.student.username, demo.student.password);
+    await expect(page).toHaveURL(/\/home$/);
+    let loads = 0;
+    page.on('load', () => loads++);
+
+    await context.setOffline(true);
+    await openSideMenu(page);
+    await page.locator('ion-menu').getByText('Logout').click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect.poll(() => readStore(page)).toEqual({ reloadRequired: 'false' });
+    // Past the restart's second look: a reload now would put the browser's error page here.
+    await page.waitForTimeout(2500);
+    await expect(page.locator('app-login')).toBeVisible();
+    expect(loads).toBe(0);
+
+    const restarted = page.waitForEvent('load');
+    await context.setOffline(false);
+    await restarted;
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('app-login')).toBeVisible();
+    await page.waitForTimeout(500); // a second restart would show here
+    expect(loads).toBe(1);
+  });
 });
 
 test.describe('a page whose code cannot load', () => {
@@ -176,15 +208,33 @@ test.describe('a page whose code cannot load', () => {
     await expect(page.locator('app-login')).toBeVisible();
   });
 
-  test('from a tap is logged, and the screen stays usable', async ({ page }) => {
+  test('from a tap says so and is logged; the screen stays usable and the next tap loads it', async ({
+    page,
+  }) => {
     const warnings = collectWarnings(page);
     await failChunkOf(page, 'app-signup');
     await openApp(page);
     await page.getByRole('button', { name: /Create new account/ }).click();
+    await expect(
+      toast(page, 'This screen could not be opened. Check your connection and try again.'),
+    ).toBeVisible();
+    expect(
+      await page
+        .locator('ion-toast')
+        .evaluate((t: HTMLIonToastElement) => [t.duration, t.position]),
+    ).toEqual([3000, 'bottom']);
     await expect.poll(() => warnings).toContainEqual(expect.stringContaining('Navigation failed:'));
     await expect(page).toHaveURL(/\/login$/);
     await page.getByRole('button', { name: 'Forgot Password?' }).click();
     await expect(page).toHaveURL(/\/forgot$/);
+
+    // With its code reachable again, the same link opens the screen.
+    await page.unrouteAll({ behavior: 'wait' });
+    await pressHardwareBack(page);
+    await expect(page).toHaveURL(/\/login$/);
+    await page.getByRole('button', { name: /Create new account/ }).click();
+    await expect(page).toHaveURL(/\/signup$/);
+    await expect(page.locator('app-signup')).toBeVisible();
   });
 });
 

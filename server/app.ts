@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-import type { Duplex } from 'node:stream';
 import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -19,13 +18,10 @@ import { tidyUploads } from './files/upload-folder';
 import { applyDemoPasswords, seedIfEmpty } from './db/seed';
 import { seedDemoMentors } from './db/demo-mentors';
 import { UserRepository } from './db/users';
-import { HttpProblem, problemBody, sendProblem, TITLES } from './http/problem';
-import {
-  applySecurityHeaders,
-  pagePolicy,
-  securityHeaderLines,
-  securityHeaders,
-} from './http/security-headers';
+import { Listeners } from './http/listener';
+import { HttpProblem, sendProblem, TITLES } from './http/problem';
+import { storageProblem } from './http/storage-problem';
+import { applySecurityHeaders, pagePolicy, securityHeaders } from './http/security-headers';
 import { accountRoutes } from './routes/accounts';
 import { appStaticFallback } from './routes/app-static';
 import { attachmentRoutes } from './routes/attachments';
@@ -37,7 +33,6 @@ import { studentRoutes } from './routes/students';
 import { PasswordGate } from './security/password-gate';
 import { UploadGate } from './security/upload-gate';
 import { SignInLimiter, type SignInLimits } from './security/rate-limit';
-import { limitConnectionsPerClient } from './security/connection-cap';
 import { installRequestGuard } from './security/request-guard';
 import { SessionStore } from './security/sessions';
 import { WindowCounter } from './security/window-counter';
@@ -87,23 +82,22 @@ const FASTIFY_ERROR_TITLES: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: 'Malformed JSON body.',
 };
 
-/** Node's default answer to a request it cannot parse, with the headers every answer carries. */
-function writeClientError(error: Error & { code?: string }, socket: Duplex, policy: string): void {
-  if (error.code === 'ECONNRESET' || socket.destroyed) return;
-  if (!socket.writable) {
-    socket.destroy(error);
-    return;
+/** Stops the start when photos could not be stored in `folder` (a read-only folder or mount). */
+function proveWritable(folder: string): void {
+  const probe = path.join(folder, `.write-check-${process.pid}`);
+  try {
+    fs.writeFileSync(probe, '');
+    fs.rmSync(probe);
+  } catch (error) {
+    throw new Error(`Cannot write to the uploads folder ${folder}: ${(error as Error).message}`);
   }
-  const timedOut = error.code === 'ERR_HTTP_REQUEST_TIMEOUT';
-  const status = timedOut ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
-  const body = JSON.stringify(problemBody(status, http.STATUS_CODES[status]!));
-  socket.end(
-    `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\n` +
-      'Content-Type: application/problem+json; charset=utf-8\r\n' +
-      `Content-Length: ${Buffer.byteLength(body)}\r\n` +
-      securityHeaderLines(policy) +
-      `Connection: close\r\n\r\n${body}`,
-  );
+}
+
+const LISTENERS = new WeakMap<FastifyInstance, Listeners>();
+
+/** Listens on every address `host` resolves to, each under the same limits; gives the addresses. */
+export function listen(app: FastifyInstance, host: string, port: number): Promise<string[]> {
+  return LISTENERS.get(app)!.listen(app, host, port);
 }
 
 export function buildServer(options: ServerOptions): FastifyInstance {
@@ -116,6 +110,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const seedDir = path.resolve(options.seedFilesDir ?? SEED_FILES_DIR);
   for (const folder of ['Attachments', 'FileUploads'])
     fs.mkdirSync(path.join(dataDir, folder), { recursive: true });
+  proveWritable(path.join(dataDir, 'Attachments'));
   // Whatever a crash left half done in the uploads folder is finished or removed first.
   tidyUploads(db, path.join(dataDir, 'Attachments'));
 
@@ -162,20 +157,25 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   };
 
   const policy = pagePolicy(services.appDir);
+  const listeners = new Listeners({
+    requestTimeoutMs: guard.requestTimeoutMs,
+    headersTimeoutMs: guard.headersTimeoutMs,
+    keepAliveTimeoutMs: guard.keepAliveTimeoutMs,
+    maxConnections: guard.maxConnections,
+    // Behind a proxy every connection comes from the proxy: the proxy limits its clients then.
+    maxConnectionsPerClient: guard.trustProxy === false ? guard.maxConnectionsPerClient : undefined,
+    policy,
+  });
   const app = Fastify({
-    // Requests Node's HTTP parser refuses (or cuts off) get a problem with the usual headers.
-    clientErrorHandler: (error, socket) => writeClientError(error, socket, policy),
+    serverFactory: listeners.factory,
+    // Each listener answers the requests Node's parser refuses itself.
+    clientErrorHandler: () => undefined,
     logger: options.logger ?? false,
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy:
       typeof guard.trustProxy === 'number'
         ? (_address: string, hop: number) => hop < (guard.trustProxy as number)
         : guard.trustProxy,
-    // Slow or stalled clients are cut off instead of holding a connection for ever.
-    requestTimeout: guard.requestTimeoutMs,
-    connectionTimeout: guard.requestTimeoutMs,
-    keepAliveTimeout: guard.keepAliveTimeoutMs,
-    http: { headersTimeout: guard.headersTimeoutMs, connectionsCheckingInterval: 1000 },
     routerOptions: { caseSensitive: true, ignoreTrailingSlash: false, maxParamLength: 300 },
     // Malformed URLs are refused by the router before any handler or hook; answer them as
     // problems too, with the headers every answer carries.
@@ -192,10 +192,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     },
   });
 
-  app.server.maxConnections = guard.maxConnections;
-  // Behind a proxy every connection comes from the proxy: the proxy limits its clients then.
-  if (guard.trustProxy === false)
-    limitConnectionsPerClient(app.server, guard.maxConnectionsPerClient);
+  LISTENERS.set(app, listeners);
+  app.addHook('preClose', async () => listeners.close());
+  // Start-up may wait for another process's write; requests retry on timers instead.
+  app.addHook('onReady', async () => void db.pragma('busy_timeout = 0'));
   app.addHook('onClose', async () => db.close());
   services.publicOrigin = installRequestGuard(app, {
     publicUrl: guard.publicUrl,
@@ -220,6 +220,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpProblem)
       return sendProblem(reply, error.status, error.title, error.detail);
+    const storage = storageProblem(error);
+    if (storage) {
+      request.log.warn(error);
+      if (storage.retryAfter) reply.header('retry-after', String(storage.retryAfter));
+      return sendProblem(reply, storage.problem.status, storage.problem.title);
+    }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       return sendProblem(

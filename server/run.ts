@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from './app';
+import { buildServer, listen } from './app';
 import { DEMO_MENTOR, DEMO_STUDENT } from './db/seed-data';
 import type { Settings } from './settings';
 
@@ -37,7 +37,7 @@ export async function runServer(settings: Settings): Promise<FastifyInstance> {
           : undefined),
     },
   });
-  await app.listen({ port: settings.port, host: settings.host });
+  await listen(app, settings.host, settings.port);
   const port = (app.server.address() as AddressInfo).port;
   const url = browserUrl(settings.host, port);
   const appBuilt = fs.existsSync(path.join(settings.appDir, 'index.html'));

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { demo, expect, openApp, openInApp, signIn } from '../fixtures';
 
@@ -38,4 +38,15 @@ export function collectLog(page: Page): string[] {
     if (message.type() === 'info') lines.push(message.text());
   });
   return lines;
+}
+
+/** Where a screen's top bar begins below the safe area, and where its end edge lies. */
+export function topBar(screen: Locator): Promise<{ top: number; end: number }> {
+  return screen
+    .locator('ion-toolbar')
+    .first()
+    .evaluate((toolbar) => {
+      const box = toolbar.getBoundingClientRect();
+      return { top: box.top + parseFloat(getComputedStyle(toolbar).paddingTop), end: box.right };
+    });
 }

@@ -28,6 +28,17 @@ describe('the booking chain in WebKit', () => {
     await openInApp(driver, '/booking');
     await tap(driver, 'app-booking ion-button:has(ion-icon[name="notifications-outline"])');
     await untilPath(driver, '/notification');
+    // The "Clear all" tag over the bar, 14 px from its top (below the safe area) and 16 px from its end.
+    await tap(driver, 'app-notification ion-button:has(ion-icon[name="ellipsis-horizontal"])');
+    await shown(driver, 'app-notification .clear-all');
+    const offsets = await driver.executeScript<number[]>(`
+      const toolbar = document.querySelector('app-notification ion-toolbar');
+      const bar = toolbar.getBoundingClientRect();
+      const tag = document.querySelector('app-notification .clear-all').getBoundingClientRect();
+      return [tag.top - bar.top - parseFloat(getComputedStyle(toolbar).paddingTop), bar.right - tag.right];
+    `);
+    assert.deepEqual(offsets, [14, 16]);
+    await screenshot(driver, 'notification-clear-all');
     await openInApp(driver, '/date-time');
 
     const dateTime = 'app-date-time';

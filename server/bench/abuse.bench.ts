@@ -32,6 +32,8 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 interface ServerConfig {
   demoMentors?: number;
+  /** A database file in the data folder instead of one in memory. */
+  file?: boolean;
   /** Generated library rows besides the demo ones. */
   attachments?: number;
 }
@@ -76,7 +78,7 @@ function fillLibrary(dbPath: string, count: number): Promise<void> {
 /** The child: the server with an event-loop monitor and a memory sampler. */
 async function serve(dataDir: string, config: ServerConfig): Promise<void> {
   const { buildServer } = await import('../app');
-  let dbPath = ':memory:';
+  let dbPath = config.file ? path.join(dataDir, 'bench.sqlite') : ':memory:';
   if (config.attachments) {
     dbPath = path.join(dataDir, 'bench.sqlite');
     await fillLibrary(dbPath, config.attachments);
@@ -697,6 +699,121 @@ async function oneAddressFloods(): Promise<void> {
   }
 }
 
+const WRITER_MS = 10_000;
+
+/** Another process holds the database's write lock for 10 s while a user signs in. */
+async function secondWriter(): Promise<void> {
+  const server = await startServer({ file: true });
+  const { default: Database } = await import('better-sqlite3');
+  const other = new Database(path.join(server.dataDir, 'bench.sqlite'));
+  const owner = agentFor(CLIENT);
+  try {
+    server.reset();
+    const signIns: Answer[] = [];
+    const probe = await probeDuring(server.port, async () => {
+      other.exec('BEGIN IMMEDIATE');
+      const start = performance.now();
+      while (performance.now() - start < WRITER_MS && signIns.length < 1_000) {
+        signIns.push(
+          await request(
+            owner,
+            server.port,
+            'POST',
+            LOGIN,
+            signInBody(STUDENT.login, STUDENT.password),
+          ),
+        );
+        await sleep(200);
+      }
+      other.exec('ROLLBACK');
+    });
+    const after = await request(
+      owner,
+      server.port,
+      'POST',
+      LOGIN,
+      signInBody(STUDENT.login, STUDENT.password),
+    );
+    const stats = await server.stats();
+    const statuses = new Map<number, number>();
+    for (const answer of signIns)
+      statuses.set(answer.status, (statuses.get(answer.status) ?? 0) + 1);
+    const times = signIns.map((answer) => answer.ms);
+    out(`second writer: another process holds the write lock for ${WRITER_MS / 1000} s`);
+    out(
+      `  sign-ins meanwhile: ${statusText(statuses)}, p50 ${ms(percentile(times, 0.5))}, max ${ms(Math.max(...times))}; after the lock: ${after.status} in ${ms(after.ms)}`,
+    );
+    out(`  ${probeLine(probe)}`);
+    out(`  longest stall ${ms(stats.maxStallMs)}; ${cpuText(stats)}; load ${loadavg()}`);
+  } finally {
+    if (other.inTransaction) other.exec('ROLLBACK');
+    other.close();
+    owner.destroy();
+    await server.stop();
+  }
+}
+
+const LISTED_MENTORS = 100_000;
+const LIST_REQUESTS = 64;
+
+/** 64 parallel requests for the list of 100,000 mentors, as a browser asks, and a sign-in meanwhile. */
+async function mentorList(): Promise<void> {
+  const started = performance.now();
+  const server = await startServer({ demoMentors: LISTED_MENTORS });
+  out(
+    `mentor list: server with ${LISTED_MENTORS.toLocaleString('en')} more mentors ready in ${((performance.now() - started) / 1000).toFixed(1)} s`,
+  );
+  const agent = agentFor('127.0.0.2', LIST_REQUESTS);
+  const owner = agentFor(CLIENT);
+  try {
+    await sleep(200);
+    const alone = await request(
+      owner,
+      server.port,
+      'POST',
+      LOGIN,
+      signInBody(STUDENT.login, STUDENT.password),
+    );
+    server.reset();
+    const before = await server.stats();
+    const signIns: number[] = [];
+    let listing = true;
+    const listed = flood(LIST_REQUESTS, LIST_REQUESTS, 180_000, () =>
+      request(agent, server.port, 'GET', '/api/MobileAPis/GetAllMentors', undefined, {
+        'accept-encoding': 'gzip, deflate, br',
+      }),
+    ).finally(() => (listing = false));
+    // A user signs in once a second while the list requests are in flight.
+    while (listing && signIns.length < 200) {
+      await sleep(500);
+      const answer = await request(
+        owner,
+        server.port,
+        'POST',
+        LOGIN,
+        signInBody(STUDENT.login, STUDENT.password),
+      );
+      signIns.push(answer.status === 200 ? answer.ms : Infinity);
+      await sleep(500);
+    }
+    const list = await listed;
+    const stats = await server.stats();
+    out(
+      `  ${LIST_REQUESTS} parallel list requests: ${statusText(list.statuses)} in ${(list.ms / 1000).toFixed(1)} s`,
+    );
+    out(
+      `  sign-ins meanwhile: ${signIns.length}, p50 ${ms(percentile(signIns, 0.5))}, max ${ms(Math.max(...signIns))} (target < 1 s; alone before: ${ms(alone.ms)})`,
+    );
+    out(
+      `  server rss ${mb(before.rss)} -> peak ${mb(stats.peakRss)} (+${mb(stats.peakRss - before.rss)}; target <= +300 MB); longest stall ${ms(stats.maxStallMs)}; ${cpuText(stats)}; load ${loadavg()}`,
+    );
+  } finally {
+    agent.destroy();
+    owner.destroy();
+    await server.stop();
+  }
+}
+
 const CASES: Record<string, () => Promise<void>> = {
   slow: slowConnections,
   addresses: manyAddresses,
@@ -705,6 +822,8 @@ const CASES: Record<string, () => Promise<void>> = {
   chat,
   compression,
   floods: oneAddressFloods,
+  writer: secondWriter,
+  mentors: mentorList,
 };
 
 async function main(): Promise<void> {

@@ -146,8 +146,41 @@ function migrateToVersion3(db: Db): void {
   `);
 }
 
-/** Opens (and on first use creates) the database. `:memory:` gives a private one. */
+/**
+ * Opens (and on first use creates) the database, and proves it can write there: a read-only
+ * file, folder or mount stops the start, naming the file and the cause, instead of a server
+ * whose every sign-in fails. `:memory:` gives a private one.
+ */
 export function openDatabase(dbPath: string): Db {
+  let db: Db | undefined;
+  try {
+    const opened = (db = openAndMigrate(dbPath));
+    // Writes the header page, so it needs what any write needs; it changes nothing.
+    opened.transaction(() => opened.pragma(`user_version = ${SCHEMA_VERSION}`))();
+    return opened;
+  } catch (error) {
+    db?.close();
+    const code = (error as { code?: unknown }).code;
+    if (typeof code !== 'string' || code === 'SQLITE_ERROR') throw error;
+    const why = [`${(error as Error).message} (${code})`, writeRefusal(dbPath)].filter(Boolean);
+    throw new Error(`Cannot write to the database ${dbPath}: ${why.join('; ')}`);
+  }
+}
+
+/** What the file system says to writing the file or its folder: SQLite's own words can be vague. */
+function writeRefusal(dbPath: string): string | undefined {
+  if (dbPath === ':memory:') return undefined;
+  for (const target of [dbPath, path.dirname(dbPath)]) {
+    try {
+      fs.accessSync(target, fs.constants.W_OK);
+    } catch (error) {
+      if ((error as { code?: unknown }).code !== 'ENOENT') return (error as Error).message;
+    }
+  }
+  return undefined;
+}
+
+function openAndMigrate(dbPath: string): Db {
   if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true });
   const db = new Database(dbPath);
   if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');

@@ -50,8 +50,8 @@ export class UserRepository {
   private readonly byId;
   private readonly nameTaken;
   private readonly insertStmt;
-  private readonly mentors;
   private readonly mentorById;
+  private readonly mentorPage;
   private readonly students;
   private readonly updateStmt;
   private readonly updatePhoto;
@@ -61,6 +61,7 @@ export class UserRepository {
   private readonly foldedTaken;
   private readonly mentorsMatching;
   private readonly mentorDesignationsInOrder;
+  private mentorWrites = 0;
 
   constructor(private readonly db: Db) {
     // login and email are both NOCASE columns, so this is a case-insensitive match.
@@ -77,8 +78,8 @@ export class UserRepository {
        VALUES (@role, @login, @email, @emailKey, @fullName, @passwordHash, @photo, @designation,
          @yearsOfExperience, @about, @phone, @parentage, @address, @createdAt)`,
     );
-    this.mentors = db.prepare<[], UserRow>(
-      `SELECT ${PUBLIC_COLUMNS} FROM users WHERE role = 'Mentor' ORDER BY id`,
+    this.mentorPage = db.prepare<[number, number], UserRow>(
+      `SELECT ${PUBLIC_COLUMNS} FROM users WHERE role = 'Mentor' AND id > ? ORDER BY id LIMIT ?`,
     );
     this.mentorById = db.prepare<[number], UserRow>(
       `SELECT ${PUBLIC_COLUMNS} FROM users WHERE role = 'Mentor' AND id = ?`,
@@ -130,6 +131,7 @@ export class UserRepository {
   }
 
   insert(user: NewUser): number {
+    if (user.role === 'Mentor') this.mentorWrites += 1;
     const result = this.insertStmt.run({
       role: user.role,
       login: user.login ?? null,
@@ -149,8 +151,17 @@ export class UserRepository {
     return Number(result.lastInsertRowid);
   }
 
-  listMentors(): UserRow[] {
-    return this.mentors.all();
+  /**
+   * Changes whenever a mentor row may have: a write of this repository's to one, or any
+   * commit of another connection (a database browser, say), which SQLite's data_version counts.
+   */
+  mentorsVersion(): string {
+    return `${this.mentorWrites}:${this.db.pragma('data_version', { simple: true })}`;
+  }
+
+  /** Up to `limit` mentors with an id above `id`, in id order: the list a page at a time. */
+  mentorsAfter(id: number, limit: number): UserRow[] {
+    return this.mentorPage.all(id, limit);
   }
 
   findMentor(id: number): UserRow | undefined {
@@ -190,7 +201,9 @@ export class UserRepository {
       const before = changes.photo === undefined ? undefined : this.photoOf.get(id)?.photo;
       this.updateStmt.run({ id, ...changes });
       if (changes.photo !== undefined) this.updatePhoto.run(changes.photo, id);
-      return { row: this.byId.get(id), replacedPhoto: before };
+      const row = this.byId.get(id);
+      if (row?.role === 'Mentor') this.mentorWrites += 1;
+      return { row, replacedPhoto: before };
     })();
   }
 

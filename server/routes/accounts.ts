@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Services } from '../context';
 import type { UserRow } from '../db/users';
+import { isBusy, whenUnlocked } from '../db/busy';
 import { HttpProblem, sendProblem, TITLES } from '../http/problem';
 import { toUserProfile } from '../http/records';
 import { nameRefusal, textRefusal } from '../http/user-text';
@@ -46,10 +47,20 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 
 const refuse = (message: string) => ({ value: 0, message });
 
-function signIn(services: Services, request: FastifyRequest, reply: FastifyReply, user: UserRow) {
+async function signIn(
+  services: Services,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  user: UserRow,
+) {
   // A new sign-in always gets a fresh token; the one the browser held is dropped.
-  services.sessions.revoke(readSessionToken(request));
-  setSessionCookie(request, reply, services.sessions.create(user.id));
+  const session = await whenUnlocked(() =>
+    services.db.transaction(() => {
+      services.sessions.revoke(readSessionToken(request));
+      return services.sessions.create(user.id);
+    })(),
+  );
+  setSessionCookie(request, reply, session);
 }
 
 export function accountRoutes(app: FastifyInstance, services: Services): void {
@@ -103,13 +114,13 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
 
       limiter.recordSuccess(subject, address);
       const { password_hash: _hash, ...user } = account;
-      signIn(services, request, reply, user);
+      await signIn(services, request, reply, user);
       return { value: 1, message: 'Signed in.', msg: 'OK', user: toUserProfile(user) };
     },
   );
 
   app.post('/api/MobileApis/Logout', async (request, reply) => {
-    services.sessions.revoke(readSessionToken(request));
+    await whenUnlocked(() => services.sessions.revoke(readSessionToken(request)));
     clearSessionCookie(request, reply);
     return { value: 1, message: 'Signed out.' };
   });
@@ -173,28 +184,35 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
       services.signUpLimiter.undo(clientKey);
       return tooMany(reply, SERVER_BUSY, 1);
     }
-    // Checked again with the insert in the same turn: a look-alike may have registered meanwhile.
-    if (taken()) return refuse('This e-mail is already registered.');
-    let id: number;
+    let id: number | undefined;
     try {
-      id = services.users.insert({
-        role: 'Student',
-        email,
-        fullName,
-        phone,
-        passwordHash,
-        designation: 'Student',
-        createdAt: new Date(services.now()).toISOString(),
-      });
+      // Checked again with the insert in the same turn (each try): a look-alike may have
+      // registered meanwhile.
+      id = await whenUnlocked(() =>
+        taken()
+          ? undefined
+          : services.users.insert({
+              role: 'Student',
+              email,
+              fullName,
+              phone,
+              passwordHash,
+              designation: 'Student',
+              createdAt: new Date(services.now()).toISOString(),
+            }),
+      );
     } catch (error) {
       // Two sign-ups with one e-mail at the same moment: the unique index decides.
       if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
         return refuse('This e-mail is already registered.');
       }
+      // Nothing was stored: a busy database does not use up the client's sign-ups either.
+      if (isBusy(error)) services.signUpLimiter.undo(clientKey);
       throw error;
     }
+    if (id === undefined) return refuse('This e-mail is already registered.');
     const user = services.users.findById(id)!;
-    signIn(services, request, reply, user);
+    await signIn(services, request, reply, user);
     return { value: 1, message: 'Registered.', msg: 'OK', user: toUserProfile(user) };
   });
 }

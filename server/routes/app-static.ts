@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Services } from '../context';
 import { findInRoots, safeRelativePath } from '../files/safe-path';
+import { acceptedEncodings } from '../http/encodings';
 import { sendProblem, TITLES } from '../http/problem';
 
 // Paths of the API and the file folders are never answered with the app.
@@ -36,24 +37,6 @@ const ENCODINGS = [
   { name: 'br', extension: '.br' },
   { name: 'gzip', extension: '.gz' },
 ] as const;
-
-/** The encodings an Accept-Encoding header allows (a q of 0 refuses one; "*" allows any). */
-export function acceptedEncodings(header: string | undefined): Set<string> {
-  const accepted = new Set<string>();
-  const refused = new Set<string>();
-  let any = false;
-  for (const part of (header ?? '').split(',')) {
-    const [rawName = '', ...params] = part.toLowerCase().split(';');
-    const name = rawName.trim();
-    if (!name) continue;
-    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    const allowed = q === undefined || Number(q.slice(2)) > 0;
-    if (name === '*') any = allowed;
-    else (allowed ? accepted : refused).add(name);
-  }
-  if (any) for (const { name } of ENCODINGS) if (!refused.has(name)) accepted.add(name);
-  return accepted;
-}
 
 /**
  * Sends one file of the build, compressed when the client takes a copy the build made.

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { actingUser, sessionUser, type Services } from '../context';
+import { whenUnlocked } from '../db/busy';
 import { sniffImage } from '../files/image-type';
 import { newUpload, UPLOADED_PHOTO } from '../files/upload-folder';
 import { HttpProblem, TITLES } from '../http/problem';
@@ -49,6 +50,8 @@ async function readForm(request: FastifyRequest, partialFile: string): Promise<P
   if (!request.isMultipart())
     throw new HttpProblem(415, 'Send the profile as multipart/form-data.');
   const form: ProfileForm = { fields: {} };
+  // A failure to store the image is the server's (a full disk, say), not a malformed form.
+  let storeError: Error | undefined;
   try {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
@@ -60,7 +63,9 @@ async function readForm(request: FastifyRequest, partialFile: string): Promise<P
         part.file.on('data', (chunk: Buffer) => {
           if (head.length < 16) head = Buffer.concat([head, chunk.subarray(0, 16)]);
         });
-        await pipeline(part.file, fs.createWriteStream(partialFile, { flags: 'wx' }));
+        const stored = fs.createWriteStream(partialFile, { flags: 'wx' });
+        stored.once('error', (error) => (storeError = error));
+        await pipeline(part.file, stored);
         if (part.file.truncated) throw new HttpProblem(...MULTIPART_ERRORS.FST_REQ_FILE_TOO_LARGE!);
         form.image = { head };
         continue;
@@ -78,6 +83,7 @@ async function readForm(request: FastifyRequest, partialFile: string): Promise<P
     }
   } catch (error) {
     if (error instanceof HttpProblem) throw error;
+    if (storeError) throw storeError;
     const known = MULTIPART_ERRORS[(error as { code?: string }).code ?? ''];
     if (known) throw new HttpProblem(known[0], known[1]);
     // Whatever else the parser stumbles on (no boundary, a cut-off body, bad part headers)
@@ -117,17 +123,19 @@ export function profileRoutes(app: FastifyInstance, services: Services): void {
       closeAfterAnswer(request, reply);
       throw new HttpProblem(...MULTIPART_ERRORS.FST_REQ_FILE_TOO_LARGE!);
     }
-    const release = services.uploadGate.tryEnter(signedIn.id, bytes);
-    if (typeof release === 'string') {
+    const turn = services.uploadGate.tryEnter(signedIn.id, bytes);
+    if (typeof turn === 'string') {
       closeAfterAnswer(request, reply);
       reply.header('retry-after', '1');
       throw new HttpProblem(
         429,
-        release === 'user'
+        turn === 'user'
           ? 'Your previous profile update is still being received.'
           : 'The server is busy. Try again in a moment.',
       );
     }
+    // A second save of the same user waits for the first and is then applied.
+    const release = await turn;
     const upload = newUpload(photosDir);
     try {
       return await updateProfile(request, upload);
@@ -164,11 +172,9 @@ export function profileRoutes(app: FastifyInstance, services: Services): void {
       photo = upload.photoName(type.extension);
     }
 
-    const { row: updated, replacedPhoto } = services.users.updateProfile(user.id, {
-      fullName,
-      ...texts,
-      photo,
-    });
+    const { row: updated, replacedPhoto } = await whenUnlocked(() =>
+      services.users.updateProfile(user.id, { fullName, ...texts, photo }),
+    );
     if (!updated) throw new HttpProblem(401, TITLES.signInFirst);
     // Only now that the row names it does the photo take its name; a crash before this point
     // leaves a hidden partial file, which the next start completes or removes.

@@ -25,6 +25,22 @@ export function hostName(host: string): string {
   return host.replace(/:\d*$/, '').toLowerCase();
 }
 
+/** How many Host lines the request has. */
+function hostLines(rawHeaders: string[]): number {
+  let count = 0;
+  for (let i = 0; i < rawHeaders.length; i += 2)
+    if (rawHeaders[i]!.toLowerCase() === 'host') count += 1;
+  return count;
+}
+
+/** The authority of an absolute-form target ("http://host:port/path"), or undefined for a path. */
+function targetAuthority(url: string): string | undefined {
+  const match = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i.exec(url);
+  if (!match) return undefined;
+  // Credentials before the host are no part of the name.
+  return match[1]!.replace(/^.*@/, '');
+}
+
 const normaliseOrigin = (origin: string) => origin.trim().replace(/\/+$/, '').toLowerCase();
 
 function listenOrigin(app: FastifyInstance, protocol: string): string {
@@ -60,8 +76,17 @@ export function installRequestGuard(app: FastifyInstance, options: GuardOptions)
       const address = app.server.address() as AddressInfo | null;
       boundToLoopback = address ? isLoopbackAddress(address.address) : true;
     }
-    if (boundToLoopback && !allowedHosts.has(hostName(request.host ?? ''))) {
-      throw new HttpProblem(421, TITLES.unknownHost);
+    const hosts = hostLines(request.raw.rawHeaders);
+    // One Host, or none from an HTTP/1.0 client; two could be read differently on the way here.
+    if (hosts > 1 || (hosts === 0 && request.raw.httpVersion !== '1.0'))
+      throw new HttpProblem(400, 'Send one Host header.');
+    if (boundToLoopback) {
+      if (!allowedHosts.has(hostName(request.host ?? '')))
+        throw new HttpProblem(421, TITLES.unknownHost);
+      // An absolute target names the host itself, and takes precedence over Host.
+      const target = targetAuthority(request.raw.url ?? '');
+      if (target !== undefined && !allowedHosts.has(hostName(target)))
+        throw new HttpProblem(421, TITLES.unknownHost);
     }
     if (SAFE_METHODS.has(request.method)) return;
 

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
-import { acceptedEncodings } from '../routes/app-static';
+import { acceptedEncodings } from '../http/encodings';
 import { startServer, type TestServer } from './helpers';
 
 interface Answer {

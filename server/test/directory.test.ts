@@ -1,6 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it, mock } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import Database from 'better-sqlite3';
+import { UserRepository } from '../db/users';
 import { allKeys, json, MENTOR, signIn, startServer, STUDENT, type TestServer } from './helpers';
+
+const MENTORS = '/api/MobileAPis/GetAllMentors';
+const UPDATE = '/api/MobileAPis/UpdateProfile';
 
 const get = async (server: TestServer, path: string, cookie?: string) => {
   const response = await fetch(server.base + path, { headers: cookie ? { cookie } : {} });
@@ -129,6 +139,116 @@ describe('mentors and students', () => {
       assert.equal(response.status, 404, path);
       assert.match(response.headers.get('content-type') ?? '', /json/);
       assert.equal((await json(response)).status, 404);
+    }
+  });
+});
+
+describe('the mentor list', () => {
+  let server: TestServer;
+  const dbDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-list-'));
+  const dbPath = path.join(dbDir, 'velmora.sqlite');
+  let builds: ReturnType<typeof mock.method>;
+  before(async () => {
+    server = await startServer({ dbPath, demoMentors: 40 });
+    builds = mock.method(UserRepository.prototype, 'mentorsAfter');
+  });
+  after(async () => {
+    mock.restoreAll();
+    await server.close();
+    fs.rmSync(dbDir, { recursive: true, force: true });
+  });
+
+  /** The list as decoded from one encoding, and how many times it was built so far. */
+  async function list(encoding = 'identity') {
+    const answer = await new Promise<{ encoding?: string; body: Buffer }>((resolve, reject) => {
+      const { hostname, port } = new URL(server.base);
+      http
+        .get(
+          { host: hostname, port, path: MENTORS, headers: { 'accept-encoding': encoding } },
+          (response) => {
+            const chunks: Buffer[] = [];
+            response.on('data', (chunk: Buffer) => chunks.push(chunk));
+            response.on('end', () =>
+              resolve({
+                encoding: response.headers['content-encoding'],
+                body: Buffer.concat(chunks),
+              }),
+            );
+          },
+        )
+        .on('error', reject);
+    });
+    const decode = { br: brotliDecompressSync, gzip: gunzipSync }[answer.encoding ?? ''];
+    assert.equal(answer.encoding, encoding === 'identity' ? undefined : encoding);
+    return {
+      mentors: JSON.parse((decode ? decode(answer.body) : answer.body).toString()).mentors as {
+        id: number;
+        fullName: string;
+      }[],
+      // Each build starts from the first page.
+      builds: builds.mock.calls.filter((call) => call.arguments[0] === 0).length,
+    };
+  }
+
+  it('is built once for every encoding and again only when a mentor changes', async () => {
+    const first = await list();
+    for (const encoding of ['gzip', 'br', 'br', 'identity']) {
+      const again = await list(encoding);
+      assert.deepEqual(again, first, encoding);
+    }
+
+    const mentor = await signIn(server.base, MENTOR.login, MENTOR.password);
+    const student = await signIn(server.base, STUDENT.login, STUDENT.password);
+    const rename = (who: typeof mentor, name: string) => {
+      const form = new FormData();
+      form.append('UserId', String(who.user.userId));
+      form.append('UserName', name);
+      return fetch(server.base + UPDATE, {
+        method: 'POST',
+        body: form,
+        headers: { cookie: who.cookie },
+      });
+    };
+    const other = new Database(dbPath);
+    const cases: [string, () => Promise<unknown>, { id: number; fullName: string } | undefined][] =
+      [
+        // Nothing the list shows: it stays as built.
+        ['a student renamed', () => rename(student, 'Aisha K. Rahman'), undefined],
+        [
+          'the mentor renamed here',
+          () => rename(mentor, 'Kwame A. Mensah'),
+          { id: mentor.user.userId, fullName: 'Kwame A. Mensah' },
+        ],
+        [
+          'a mentor renamed by another program',
+          async () =>
+            other
+              .prepare('UPDATE users SET full_name = ? WHERE id = ?')
+              .run('Mei T.', first.mentors[0]!.id),
+          { id: first.mentors[0]!.id, fullName: 'Mei T.' },
+        ],
+      ];
+    try {
+      let before = await list('br');
+      for (const [name, change, expected] of cases) {
+        const answer = await change();
+        if (answer instanceof Response) assert.equal(answer.status, 200, name);
+        const after = await list('br');
+        if (!expected) {
+          assert.deepEqual(after, before, name);
+        } else {
+          assert.equal(after.builds, before.builds + 1, name);
+          assert.equal(
+            after.mentors.find((m) => m.id === expected.id)?.fullName,
+            expected.fullName,
+            name,
+          );
+          assert.deepEqual(await list('gzip'), after, `${name}, gzip`);
+        }
+        before = after;
+      }
+    } finally {
+      other.close();
     }
   });
 });

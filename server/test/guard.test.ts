@@ -145,6 +145,52 @@ describe('host names', () => {
     }
   });
 
+  it('reads the Host header whole: one of it, and an absolute target names a host it serves', async () => {
+    const { hostname, port } = new URL(server.base);
+    const send = (head: string) =>
+      new Promise<string>((resolve, reject) => {
+        const socket = net.connect(Number(port), hostname, () =>
+          socket.end(`${head}Connection: close\r\n\r\n`),
+        );
+        let received = '';
+        socket.on('data', (chunk) => (received += chunk.toString()));
+        socket.on('close', () => resolve(received));
+        socket.on('error', reject);
+      });
+    const cases: [string, string, number][] = [
+      [
+        'two Host lines',
+        `GET ${VIDEOS} HTTP/1.1\r\nHost: localhost\r\nHost: evil.example\r\n`,
+        400,
+      ],
+      [
+        'the same Host twice',
+        `GET ${VIDEOS} HTTP/1.1\r\nHost: localhost\r\nHost: localhost\r\n`,
+        400,
+      ],
+      ['no Host', `GET ${VIDEOS} HTTP/1.1\r\n`, 400],
+      [
+        'another host as target',
+        `GET http://evil.example${VIDEOS} HTTP/1.1\r\nHost: localhost\r\n`,
+        421,
+      ],
+      [
+        'its own host as target',
+        `GET http://localhost:${port}${VIDEOS} HTTP/1.1\r\nHost: localhost\r\n`,
+        200,
+      ],
+    ];
+    for (const [name, head, status] of cases) {
+      const answer = await send(head);
+      assert.match(answer, new RegExp(`^HTTP/1\\.1 ${status} `), name);
+      if (status !== 200) {
+        assert.match(answer, /\r\ncontent-type: application\/problem\+json/i, name);
+        assert.match(answer, /\r\nx-content-type-options: nosniff/i, name);
+        assert.match(answer, /\r\ncontent-security-policy: /i, name);
+      }
+    }
+  });
+
   it('builds addresses in answers from its own address, never from Host', async () => {
     const answer = await rawRequest(server.base, {
       path: VIDEOS,

@@ -150,7 +150,7 @@ export function rawRequest(
   return new Promise((resolve, reject) => {
     const request = http.request(
       {
-        host: hostname,
+        host: hostname.replace(/^\[(.*)\]$/, '$1'),
         port,
         path: options.path,
         method: options.method ?? 'GET',

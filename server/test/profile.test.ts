@@ -334,17 +334,26 @@ describe('uploads in flight', () => {
     assert.equal(last, status);
   }
 
-  it('refuses a second upload of one user while the first is received, and no one else', async () => {
+  it('applies a second upload of one user after the first, refuses a third, and no one else', async () => {
     const stalled = await stalledUpload(student, 100_000);
+    let second: Promise<Response> | undefined;
     try {
-      const second = await update(student, JPEG);
-      assert.equal(second.status, 429);
-      assert.match((await json(second)).title, /still being received/);
+      second = update(student, PNG);
+      // Until the server has the second request, a third would take its place.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const third = await update(student, JPEG);
+      assert.equal(third.status, 429);
+      assert.match((await json(third)).title, /still being received/);
       assert.equal((await update(mentor, JPEG)).status, 200);
     } finally {
       stalled.destroy();
     }
-    await eventually(async () => (await update(student, JPEG)).status, 200);
+    // The first is cut off; the second then gets its turn and is saved.
+    const saved = await second;
+    assert.equal(saved.status, 200);
+    const photo = (await json(saved)).updateUser.photo;
+    assert.match(photo, /^upload-[0-9a-f]{32}\.png$/);
+    assert.equal((await signIn(server.base, STUDENT.login, STUDENT.password)).user.photo, photo);
   });
 
   it('refuses uploads beyond the bytes the server takes in at once with 429, small ones pass', async () => {
@@ -353,6 +362,10 @@ describe('uploads in flight', () => {
       const big = await update(mentor, padded(JPEG, 1024 * 1024));
       assert.equal(big.status, 429);
       assert.ok(Number(big.headers.get('retry-after')) > 0);
+      // One waiting behind the user's own upload counts too: it is not queued past the cap.
+      const queued = await update(student, padded(JPEG, 1024 * 1024));
+      assert.equal(queued.status, 429);
+      assert.match((await json(queued)).title, /server is busy/);
       assert.equal((await update(mentor)).status, 200, 'a form without a photo still fits');
     } finally {
       stalled.destroy();

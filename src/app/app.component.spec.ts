@@ -1,4 +1,4 @@
-import { Location } from '@angular/common';
+import { Location, NgComponentOutlet } from '@angular/common';
 import { CUSTOM_ELEMENTS_SCHEMA, Component, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavigationEnd, Router } from '@angular/router';
@@ -14,9 +14,11 @@ import { STATUS_BAR } from '../platform/status-bar';
 import { DiagnosticLog } from '../services/diagnostic-log.service';
 import { GeneralMethods } from '../services/general-methods.service';
 import { FakeGeneralMethods, FakeKeyValueBackend, FakeNavController } from '../testing/fakes';
-import { AppComponent } from './app.component';
+import { AppComponent, SIDE_MENU_CODE } from './app.component';
 import { RoleMenuService } from '../services/role-menu.service';
 import { AccountService } from '../services/account.service';
+
+type ShownMenu = { shown(): Promise<string[]>; shownMenu(url: string): Promise<string[]> };
 
 describe('AppComponent', () => {
   let calls: string[];
@@ -183,13 +185,17 @@ describe('AppComponent', () => {
     }
   });
 
-  it('renders a side menu only where the menu rule shows one, for the chosen role', async () => {
-    @Component({ selector: 'app-side-menu', template: "{{ mentor() ? 'Mentor' : 'User' }}" })
-    class StubSideMenu {
-      readonly mentor = input(false);
-    }
+  @Component({ selector: 'app-side-menu', template: "{{ mentor() ? 'Mentor' : 'User' }}" })
+  class StubSideMenu {
+    readonly mentor = input(false);
+  }
+
+  /** The app as rendered, with the side menu's code from `menuCode`. */
+  async function renderWithMenu(menuCode: () => Promise<unknown>) {
+    TestBed.overrideProvider(SIDE_MENU_CODE, { useValue: menuCode });
+    // The page outlet and ion-app stay plain elements here.
     TestBed.overrideComponent(AppComponent, {
-      set: { imports: [StubSideMenu], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+      set: { imports: [NgComponentOutlet], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
     });
     await TestBed.compileComponents();
     // ion-app loads its gesture and keyboard helpers in an idle callback; left to run, those imports
@@ -199,8 +205,7 @@ describe('AppComponent', () => {
     window.matchMedia ??= () =>
       ({ matches: false, addListener() {}, removeListener() {} }) as unknown as MediaQueryList;
     const fixture = TestBed.createComponent(AppComponent);
-    const shownMenu = async (url: string) => {
-      router.events.next(new NavigationEnd(1, url, url));
+    const shown = async () => {
       fixture.detectChanges();
       await vi.runAllTimersAsync();
       fixture.detectChanges();
@@ -208,13 +213,46 @@ describe('AppComponent', () => {
         m.textContent.trim(),
       );
     };
+    const shownMenu = (url: string) => {
+      router.events.next(new NavigationEnd(1, url, url));
+      return shown();
+    };
     await vi.runAllTimersAsync();
+    return { shown, shownMenu };
+  }
+
+  it('renders a side menu only where the menu rule shows one, for the chosen role', async () => {
+    const menuCode = vi.fn(async () => StubSideMenu);
+    const { shownMenu } = await renderWithMenu(menuCode);
 
     expect(await shownMenu('/login')).toEqual([]);
+    expect(menuCode).not.toHaveBeenCalled();
     expect(await shownMenu('/home')).toEqual(['Mentor']);
     TestBed.inject(RoleMenuService).applyRole('Student');
     expect(await shownMenu('/home')).toEqual(['User']);
     expect(await shownMenu('/signup')).toEqual([]);
+    expect(menuCode).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['on the next screen that needs it', (shown: ShownMenu) => shown.shownMenu('/notification')],
+    [
+      'when the browser is back online',
+      (shown: ShownMenu) => {
+        window.dispatchEvent(new Event('online'));
+        return shown.shown();
+      },
+    ],
+  ])('asks again for menu code that could not be fetched, %s', async (_when, retry) => {
+    const menuCode = vi
+      .fn<() => Promise<unknown>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue(StubSideMenu);
+    const shown = await renderWithMenu(menuCode);
+    expect(await shown.shownMenu('/home')).toEqual([]);
+    expect(log.failure).toHaveBeenCalledWith('Code could not be loaded:', expect.any(TypeError));
+    expect(await retry(shown)).toEqual(['Mentor']);
+    expect(menuCode).toHaveBeenCalledTimes(2);
   });
 
   describe('back button', () => {

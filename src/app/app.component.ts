@@ -1,10 +1,12 @@
-import { DOCUMENT } from '@angular/common';
+import { DOCUMENT, NgComponentOutlet } from '@angular/common';
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  InjectionToken,
   OnInit,
+  Type,
   inject,
   signal,
 } from '@angular/core';
@@ -22,11 +24,11 @@ import { GeneralMethods } from '../services/general-methods.service';
 import { Navigation } from '../services/navigation.service';
 import { AccountService } from '../services/account.service';
 import { RoleMenuService } from '../services/role-menu.service';
-import { SideMenuComponent } from './side-menu/side-menu.component';
 import { loadLoginPage } from './app.routes';
 import { nextTask } from '../services/next-task';
 import { showsOneOf } from '../services/screen-address';
 import { showStartupFailure } from './startup-failure';
+import { RetryingImport, ScreenCodeRecovery } from '../services/lazy-code';
 
 /** Runs the task once the browser has nothing more urgent to do (at the latest after 3 s). */
 function whenIdle(task: () => void): void {
@@ -37,6 +39,12 @@ function whenIdle(task: () => void): void {
   }
 }
 
+/** The side menu's code, fetched once a screen needs a menu, never before sign-in. */
+export const SIDE_MENU_CODE = new InjectionToken<() => Promise<Type<unknown>>>('SIDE_MENU_CODE', {
+  providedIn: 'root',
+  factory: () => () => import('./side-menu/side-menu.component').then((m) => m.SideMenuComponent),
+});
+
 /** Screens that never show a side menu. */
 const MENULESS_ADDRESSES = ['/login', '/forgot', '/signup'];
 /** Where a back press offers to close the app instead of going back. */
@@ -45,7 +53,7 @@ const ROOT_ADDRESSES = ['/login', '/'];
 @Component({
   selector: 'app-root',
   templateUrl: './app.component.html',
-  imports: [IonApp, IonRouterOutlet, SideMenuComponent],
+  imports: [IonApp, IonRouterOutlet, NgComponentOutlet],
   // ion-split-pane, defined by the side menu.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -68,6 +76,13 @@ export class AppComponent implements OnInit {
   /** No page, so no menu, exists before the first navigation completes. */
   protected readonly routed = signal(false);
   readonly showMentorMenu = this.roleMenu.showMentorMenu;
+  protected readonly sideMenu = new RetryingImport(
+    inject(SIDE_MENU_CODE),
+    this.log,
+    this.document.defaultView ?? window,
+  );
+  protected readonly mentorMenu = { mentor: true };
+  protected readonly studentMenu = { mentor: false };
   lastTimeBackPressed = 0;
   readonly timePeriodToExit = 2000;
 
@@ -80,8 +95,13 @@ export class AppComponent implements OnInit {
       .subscribe(({ urlAfterRedirects }) => {
         this.routed.set(true);
         this.showMenu.set(!showsOneOf(urlAfterRedirects, MENULESS_ADDRESSES));
+        if (this.showMenu()) this.sideMenu.request();
       });
-    this.destroyRef.onDestroy(() => navigations.unsubscribe());
+    inject(ScreenCodeRecovery).watch(this.document.defaultView ?? window);
+    this.destroyRef.onDestroy(() => {
+      navigations.unsubscribe();
+      this.sideMenu.stop();
+    });
   }
 
   ngOnInit(): void {

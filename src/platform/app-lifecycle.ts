@@ -1,4 +1,7 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
+
+import { DEVICE } from './device';
+import { reloadWhenReachable } from './reload';
 
 /** What the native back-button event tells: whether the web view has history to go back to. */
 export interface BackButtonEvent {
@@ -23,9 +26,14 @@ const plugin = () => import('@capacitor/app');
 
 export const APP_LIFECYCLE = new InjectionToken<AppLifecycle>('APP_LIFECYCLE', {
   providedIn: 'root',
-  factory: () => ({
-    exitApp: async () => (await plugin()).App.exitApp(),
-    restart: () => window.location.reload(),
-    onBackButton: async (listener) => (await plugin()).App.addListener('backButton', listener),
-  }),
+  factory: () => {
+    const device = inject(DEVICE);
+    return {
+      exitApp: async () => (await plugin()).App.exitApp(),
+      // On the phone the page is on the device; in a browser it may be out of reach.
+      restart: () =>
+        device.isNative() ? window.location.reload() : void reloadWhenReachable(window),
+      onBackButton: async (listener) => (await plugin()).App.addListener('backButton', listener),
+    };
+  },
 });

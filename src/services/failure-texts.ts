@@ -8,4 +8,6 @@ export const FAILURE_TEXTS = {
   status: (status: number) => `The server answered with error ${status}. Please try again.`,
   /** A sign-in or sign-up answer that was read but lacks what the app needs. */
   incomplete: 'The server sent an incomplete answer. Please try again.',
+  /** A screen whose code could not be fetched. */
+  screenCode: 'This screen could not be opened. Check your connection and try again.',
 };

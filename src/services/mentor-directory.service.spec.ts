@@ -66,7 +66,7 @@ describe('MentorDirectory', () => {
 
   it.each([
     ['mentor-omar.jpg', `${apiBaseURL}Attachments/mentor-omar.jpg`],
-    ['uploads/a b#1.jpg', `${apiBaseURL}Attachments/uploads/a%20b%231.jpg`],
+    ['uploads/a b#1.jpg', `${apiBaseURL}Attachments/uploads/a b%231.jpg`],
     ['', MENTOR_FALLBACK_PICTURE],
     [undefined, MENTOR_FALLBACK_PICTURE],
   ])('the picture of photo %j is %s', (photo, url) => {

@@ -55,12 +55,12 @@ describe('ResourceViewer', () => {
     return fetch;
   }
 
-  it('in a browser opens the file address, each part encoded, in a new window, with no toast', async () => {
+  it('in a browser opens the file address, the name joined as it is, in a new window, with no toast', async () => {
     const h = setUp();
     const fetch = serveFile();
     await h.viewer.open(record('x', 1, 'guides/study plan.pdf'));
     expect(h.webView.openWindow).toHaveBeenCalledWith(
-      `${apiBaseURL}FileUploads/guides/study%20plan.pdf`,
+      `${apiBaseURL}FileUploads/guides/study plan.pdf`,
     );
     expect(fetch).not.toHaveBeenCalled();
     expect(h.general.toasts).toEqual([]);
@@ -78,7 +78,7 @@ describe('ResourceViewer', () => {
       const h = setUp({ native: true });
       const fetch = serveFile();
       await h.viewer.open(record('x', type, 'guides\\2026/plan.bin'));
-      expect(fetch).toHaveBeenCalledWith(`${apiBaseURL}FileUploads/guides%5C2026/plan.bin`);
+      expect(fetch).toHaveBeenCalledWith(`${apiBaseURL}FileUploads/guides\\2026/plan.bin`);
       expect(h.cacheFiles.write).toHaveBeenCalledWith('plan.bin', base64);
       expect(h.opener.open).toHaveBeenCalledWith('file:///cache/plan.bin', contentType);
       expect(h.general.toasts).toEqual([]);

@@ -7,11 +7,15 @@ import { documentAddress, pictureAddress } from './server-files';
 describe('server file addresses', () => {
   it.each([
     ['plain.jpg', 'plain.jpg'],
-    ['folder/a b.jpg', 'folder/a%20b.jpg'],
-    ['a/b/c#1?x=2.pdf', 'a/b/c%231%3Fx%3D2.pdf'],
+    ['folder/a b.jpg', 'folder/a b.jpg'],
+    ['guides\\study-plan.pdf', 'guides\\study-plan.pdf'],
+    ['a%20b.pdf', 'a%20b.pdf'],
+    ['résumé.pdf', 'résumé.pdf'],
+    ['a/b/c#1?x=2.pdf', 'a/b/c%231%3Fx=2.pdf'],
     ['100%.png', '100%25.png'],
-    ['back\\slash.docx', 'back%5Cslash.docx'],
-    ['résumé.pdf', 'r%C3%A9sum%C3%A9.pdf'],
+    ['50%off%2.pdf', '50%25off%252.pdf'],
+    ['tab\there.pdf', 'tab%09here.pdf'],
+    ['draft  ', 'draft%20%20'],
   ])('%j is addressed as %j in either folder', (name, path) => {
     expect(pictureAddress(name)).toBe(`${apiBaseURL}Attachments/${path}`);
     expect(documentAddress(name)).toBe(`${apiBaseURL}FileUploads/${path}`);

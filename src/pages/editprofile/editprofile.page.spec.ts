@@ -140,7 +140,7 @@ describe('EditprofilePage', () => {
           Address: '12 Quay Street',
         },
         // The folder stays a folder: the same address the cards use.
-        picture: `${apiBaseURL}Attachments/students/amira%20%232.jpg`,
+        picture: `${apiBaseURL}Attachments/students/amira %232.jpg`,
       },
     ])('with $name fills the form from it', async ({ record, fields, picture }) => {
       setUp(record);
@@ -174,6 +174,35 @@ describe('EditprofilePage', () => {
   });
 
   describe('saving', () => {
+    it('shows each save under way beside an enabled "Continue"; a second tap sends again', async () => {
+      const h = setUp();
+      const view = await render();
+      const answers: ((answer: unknown) => void)[] = [];
+      h.data.post.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+      const element = view.fixture.nativeElement as HTMLElement;
+      const button = () => element.querySelector('ion-button.auth-submit') as HTMLIonButtonElement;
+      const bar = () => element.querySelector('app-request-label ion-spinner');
+      const shown = async () => {
+        view.fixture.detectChanges();
+        await view.fixture.whenStable();
+        return bar() !== null;
+      };
+      expect(await shown()).toBe(false);
+
+      const saves = [view.page.saveProfile(), view.page.saveProfile()];
+      expect(h.data.post).toHaveBeenCalledTimes(2);
+      expect(await shown()).toBe(true);
+      expect(button().disabled).toBe(false);
+      expect(button().textContent?.trim()).toBe('Continue');
+
+      answers[0]({ updateUser: STORED });
+      await saves[0];
+      expect(await shown()).toBe(true);
+      answers[1]({ updateUser: STORED });
+      await saves[1];
+      expect(await shown()).toBe(false);
+    });
+
     it('sends five text parts in order, UserId empty without a record, nothing trimmed', async () => {
       const h = setUp(null);
       const { page } = await render();

@@ -6,6 +6,10 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { callOutline, camera, personOutline } from 'ionicons/icons';
 
+import {
+  RequestLabelComponent,
+  requestsUnderWay,
+} from '../../ui/request-label/request-label.component';
 import { IconFieldComponent } from '../../ui/icon-field/icon-field.component';
 import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
 import { TextInputComponent } from '../../ui/text-input/text-input.component';
@@ -37,6 +41,7 @@ export const PLACEHOLDER_PHOTO = 'assets/imgs/profile.png';
     IonIcon,
     IconFieldComponent,
     TextInputComponent,
+    RequestLabelComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -48,6 +53,7 @@ export class EditprofilePage {
   private readonly camera = inject(CAMERA);
   private readonly sheet = inject(PhotoSourceSheet);
   private readonly compressor = inject(PhotoCompressor);
+  readonly saving = requestsUnderWay();
 
   readonly plink = attachmentsURL;
   readonly userData = signal<UserProfile | null>(null);
@@ -147,7 +153,9 @@ export class EditprofilePage {
     if (this.selectedImageBlob) form.append('Image', this.selectedImageBlob, 'profile.jpg');
 
     try {
-      const answer = await this.data.post<UpdateProfileResponse>(Endpoints.updateProfile, form);
+      const answer = await this.saving.track(() =>
+        this.data.post<UpdateProfileResponse>(Endpoints.updateProfile, form),
+      );
       const updated = answer?.updateUser;
       if (!updated || typeof updated !== 'object') {
         throw new Error('The answer carries no updated user record.');

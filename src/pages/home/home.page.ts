@@ -10,6 +10,10 @@ import { IonContent } from '@ionic/angular/ion-content';
 
 import { MentorCompactCardComponent } from '../../ui/mentor-cards/mentor-compact-card.component';
 import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
+import {
+  PlaceholderCardComponent,
+  placeholders,
+} from '../../ui/placeholder/placeholder-card.component';
 import { MentorDirectory, mentorPicture } from '../../services/mentor-directory.service';
 import { MentorSummary } from '../../services/models';
 import { Navigation } from '../../services/navigation.service';
@@ -37,6 +41,7 @@ export const AGENT_TILES = [
     CdkVirtualForOf,
     MentorPhotoRowComponent,
     MentorCompactCardComponent,
+    PlaceholderCardComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -48,6 +53,9 @@ export class HomePage {
   protected readonly picture = mentorPicture;
   readonly mentors = signal<readonly MentorSummary[]>([]);
   readonly selectedTile = signal(0);
+  /** Until the mentor request has settled, whatever its outcome. */
+  readonly waiting = signal(true);
+  protected readonly teacherSlots = placeholders(4);
 
   constructor() {
     void this.load();
@@ -56,6 +64,7 @@ export class HomePage {
   private async load(): Promise<void> {
     const mentors = await this.directory.all();
     if (mentors) this.mentors.set(mentors);
+    this.waiting.set(false);
   }
 
   selectTile(index: number): void {

@@ -7,6 +7,10 @@ import {
 } from '@angular/cdk/scrolling';
 
 import { MentorPhotoCardComponent } from '../../ui/mentor-cards/mentor-photo-card.component';
+import {
+  PlaceholderCardComponent,
+  placeholders,
+} from '../../ui/placeholder/placeholder-card.component';
 import { mentorPicture } from '../../services/mentor-directory.service';
 import { MentorSummary } from '../../services/models';
 
@@ -33,6 +37,11 @@ export const PHOTO_ROW_ITEM_WIDTH = 182;
         [lines]="[mentor.fullName ?? '', mentor.t_Designation?.name ?? '']"
         (open)="open.emit(mentor)"
       />
+      @if (waiting() && mentors().length === 0) {
+        @for (slot of slots; track slot) {
+          <app-placeholder-card shape="photo" />
+        }
+      }
     </cdk-virtual-scroll-viewport>
   `,
   styles: `
@@ -48,7 +57,8 @@ export const PHOTO_ROW_ITEM_WIDTH = 182;
       align-items: flex-start;
       padding: 4px var(--app-space) 8px;
     }
-    app-mentor-photo-card {
+    app-mentor-photo-card,
+    app-placeholder-card {
       flex: none;
       width: 170px;
       margin-right: 12px;
@@ -59,6 +69,7 @@ export const PHOTO_ROW_ITEM_WIDTH = 182;
     CdkFixedSizeVirtualScroll,
     CdkVirtualForOf,
     MentorPhotoCardComponent,
+    PlaceholderCardComponent,
   ],
   providers: [{ provide: VIRTUAL_SCROLLABLE, useValue: null }],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -66,6 +77,9 @@ export const PHOTO_ROW_ITEM_WIDTH = 182;
 export class MentorPhotoRowComponent {
   readonly mentors = input.required<readonly MentorSummary[]>();
   readonly open = output<MentorSummary>();
+  /** No answer yet: placeholder cards stand where the first cards will be. */
+  readonly waiting = input(false);
+  protected readonly slots = placeholders(3);
 
   protected readonly itemWidth = PHOTO_ROW_ITEM_WIDTH;
   protected readonly picture = mentorPicture;

@@ -1,11 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { apiBaseURL } from '../../services/api-config';
 import { DataService } from '../../services/data.service';
 import { DiagnosticLog } from '../../services/diagnostic-log.service';
 import { GeneralMethods } from '../../services/general-methods.service';
 import { Attachment, AttachmentsResponse } from '../../services/models';
 import { ResourceViewer } from '../../services/resource-viewer.service';
+import { documentAddress } from '../../services/server-files';
 import { FakeGeneralMethods } from '../../testing/fakes';
 import { LearningResourcesPage } from './learning-resources.page';
 
@@ -55,6 +57,8 @@ function setUp() {
   return { page, data, requests, general, log, titles };
 }
 
+type PendingRequest = ReturnType<typeof setUp>['requests'][number];
+
 const attachmentsPath = (type: number, page: number) =>
   `api/MobileAPis/GetAttachments?AttachementTypeId=${type}&pageNumber=${page}&pageSize=10`;
 
@@ -62,6 +66,29 @@ describe('LearningResourcesPage', () => {
   describe('list', () => {
     beforeEach(() => vi.useFakeTimers());
     afterEach(() => vi.useRealTimers());
+
+    it.each([
+      [
+        'records',
+        (r: PendingRequest) => r.answer({ _Attachments: [record('a')], totalRecords: 1 }),
+      ],
+      ['no records', (r: PendingRequest) => r.answer({ _Attachments: [], totalRecords: 0 })],
+      ['an answer without a list', (r: PendingRequest) => r.answer({} as AttachmentsResponse)],
+      ['a failure', (r: PendingRequest) => r.fail()],
+    ])('shows placeholders while a first page is awaited, until %s', async (_outcome, settle) => {
+      const h = setUp();
+      expect(h.page.awaiting()).toBe(true);
+      await settle(h.requests.shift()!);
+      expect(h.page.awaiting()).toBe(false);
+
+      // A type change empties the list: placeholders from then until its first page settles.
+      h.page.onTypeChange(1);
+      expect(h.page.awaiting()).toBe(true);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(h.page.awaiting()).toBe(true);
+      await settle(h.requests.shift()!);
+      expect(h.page.awaiting()).toBe(false);
+    });
 
     it('changing the type empties the list at once and asks for page 1 of it 100 ms later', async () => {
       const h = setUp();
@@ -126,5 +153,13 @@ describe('LearningResourcesPage', () => {
       expect(refresher.complete).toHaveBeenCalledTimes(1);
       expect(h.log.failure).toHaveBeenCalled();
     });
+  });
+
+  it("holds the documents' folder as plink, which a file's address starts with, and turns bytes into Base64", async () => {
+    const { page } = setUp();
+    expect(page.plink).toBe(`${apiBaseURL}FileUploads/`);
+    expect(documentAddress('guides/study-plan.pdf')).toBe(`${page.plink}guides/study-plan.pdf`);
+    const bytes = new Blob([new Uint8Array([0, 1, 2, 250, 255])], { type: 'application/pdf' });
+    expect(await page.convertBlobToBase64(bytes)).toBe('AAEC+v8=');
   });
 });

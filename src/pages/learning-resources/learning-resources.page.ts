@@ -4,6 +4,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   OnDestroy,
+  computed,
   inject,
   signal,
 } from '@angular/core';
@@ -18,12 +19,18 @@ import { defineCustomElement as defineSelectOption } from '@ionic/core/component
 import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
 
+import {
+  PlaceholderCardComponent,
+  placeholders,
+} from '../../ui/placeholder/placeholder-card.component';
 import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
 import {
   AttachmentPaging,
   LoadingControl,
   loadingControlOf,
 } from '../../services/attachment-pager';
+import { fileUploadsURL } from '../../services/api-config';
+import { blobToBase64 } from '../../services/base64';
 import { Attachment } from '../../services/models';
 import { attachmentTypes, resourceKind } from '../../services/resource-file';
 import { ResourceViewer } from '../../services/resource-viewer.service';
@@ -55,6 +62,7 @@ defineSelectOption();
     CdkVirtualForOf,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    PlaceholderCardComponent,
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -62,6 +70,8 @@ defineSelectOption();
 export class LearningResourcesPage implements OnDestroy {
   private readonly viewer = inject(ResourceViewer);
 
+  /** The documents' folder; a file's address is this followed by its name. */
+  readonly plink = fileUploadsURL;
   readonly attachmentTypes = attachmentTypes;
   readonly selectedType = signal<number>(0);
   readonly showInfiniteScroll = signal(true);
@@ -70,6 +80,11 @@ export class LearningResourcesPage implements OnDestroy {
     'Failed to load resources.',
   );
   readonly attachments = this.paging.attachments;
+  /** The list is empty and its first page is on its way (or about to be, after a type change). */
+  readonly awaiting = computed(
+    () => this.attachments().length === 0 && (this.paging.loading() || !this.showInfiniteScroll()),
+  );
+  protected readonly slots = placeholders(5);
   protected readonly controlOf = loadingControlOf;
   protected readonly kind = resourceKind;
   protected readonly estimatedCardPx = ESTIMATED_CARD_PX;
@@ -120,5 +135,10 @@ export class LearningResourcesPage implements OnDestroy {
 
   viewFile(attachment: Attachment): Promise<void> {
     return this.viewer.open(attachment);
+  }
+
+  /** A download's bytes as the Base64 text the cache directory is written with. */
+  convertBlobToBase64(blob: Blob): Promise<string> {
+    return blobToBase64(blob);
   }
 }

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { RequestFailure } from '../../services/data.service';
 import { setUpAccountHarness } from '../../testing/account-harness';
@@ -22,6 +22,22 @@ describe('LoginPage', () => {
     page.loginForm.setValue({ Username: username, Password: password });
     await page.signIn();
   }
+
+  it('shows the sign-in under way until the request of every tap has settled', async () => {
+    const answers: ((answer: unknown) => void)[] = [];
+    h.data.post.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    page.loginForm.setValue({ Username: 'demo', Password: 'pw' });
+    const first = page.signIn();
+    const second = page.signIn();
+    await vi.waitFor(() => expect(h.data.post).toHaveBeenCalledTimes(2));
+    expect(page.signingIn.busy()).toBe(true);
+    answers[0]({ value: 0, message: 'Invalid username or password.' });
+    await first;
+    expect(page.signingIn.busy()).toBe(true);
+    answers[1](null);
+    await second;
+    expect(page.signingIn.busy()).toBe(false);
+  });
 
   it('refuses an empty field without sending anything', async () => {
     await signIn('demo', '', { value: 1 });

@@ -5,6 +5,10 @@ import { IonContent } from '@ionic/angular/ion-content';
 import type { ViewWillEnter } from '@ionic/angular';
 
 import { nextTask } from '../../services/next-task';
+import {
+  RequestLabelComponent,
+  requestsUnderWay,
+} from '../../ui/request-label/request-label.component';
 import { IconFieldComponent } from '../../ui/icon-field/icon-field.component';
 import { TextInputComponent } from '../../ui/text-input/text-input.component';
 import { AccountService } from '../../services/account.service';
@@ -16,7 +20,14 @@ import { Navigation } from '../../services/navigation.service';
   selector: 'app-login',
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
-  imports: [ReactiveFormsModule, IonContent, IconFieldComponent, TextInputComponent, IonButton],
+  imports: [
+    ReactiveFormsModule,
+    IonContent,
+    IconFieldComponent,
+    TextInputComponent,
+    IonButton,
+    RequestLabelComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginPage implements ViewWillEnter {
@@ -35,6 +46,7 @@ export class LoginPage implements ViewWillEnter {
    * a task of its own, so that no single task draws the whole screen.
    */
   protected readonly drawn = signal(0);
+  readonly signingIn = requestsUnderWay();
 
   constructor() {
     void nextTask()
@@ -57,7 +69,7 @@ export class LoginPage implements ViewWillEnter {
       return;
     }
     const { Username, Password } = this.loginForm.getRawValue();
-    await this.account.signIn(Username, Password);
+    await this.signingIn.track(() => this.account.signIn(Username, Password));
   }
 
   openForgot(): void {

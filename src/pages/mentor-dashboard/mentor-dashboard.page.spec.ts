@@ -56,9 +56,9 @@ describe('MentorDashboardPage', () => {
       { avatar: `${attachmentsURL}omar.jpg`, experience: '7y', designation: 'Maths' },
     ],
     [
-      'a photo in a folder, its name encoded part by part',
+      'a photo in a folder, its name joined as it is but for its "#"',
       { fullName: 'Omar', photo: 'mentors/omar #2.jpg', yearsOfExperience: 7 },
-      { avatar: `${attachmentsURL}mentors/omar%20%232.jpg`, experience: '7y', designation: '' },
+      { avatar: `${attachmentsURL}mentors/omar %232.jpg`, experience: '7y', designation: '' },
     ],
     [
       'a record without photo, designation or experience',
@@ -164,7 +164,7 @@ describe.each(listPages)('%s students', (_page, create) => {
 describe('studentPicture', () => {
   it.each([
     ['student-bilal.jpg', `${attachmentsURL}student-bilal.jpg`],
-    ['students/bilal #2.jpg', `${attachmentsURL}students/bilal%20%232.jpg`],
+    ['students/bilal #2.jpg', `${attachmentsURL}students/bilal %232.jpg`],
     ['', 'assets/imgs/DummyUser.png'],
     [undefined, 'assets/imgs/DummyUser.png'],
     [null, 'assets/imgs/DummyUser.png'],

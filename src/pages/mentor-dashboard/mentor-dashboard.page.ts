@@ -3,6 +3,10 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import type { ViewWillEnter } from '@ionic/angular';
 
+import {
+  PlaceholderCardComponent,
+  placeholders,
+} from '../../ui/placeholder/placeholder-card.component';
 import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
 import { StudentCardComponent } from '../../ui/student-card/student-card.component';
 import { attachmentsURL } from '../../services/api-config';
@@ -20,7 +24,13 @@ export const AVATAR_PLACEHOLDER = 'assets/imgs/avatar-placeholder.png';
   selector: 'app-mentor-dashboard',
   templateUrl: './mentor-dashboard.page.html',
   styleUrl: './mentor-dashboard.page.scss',
-  imports: [PageHeaderComponent, IonContent, IonButton, StudentCardComponent],
+  imports: [
+    PageHeaderComponent,
+    IonContent,
+    IonButton,
+    StudentCardComponent,
+    PlaceholderCardComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MentorDashboardPage implements ViewWillEnter {
@@ -32,6 +42,9 @@ export class MentorDashboardPage implements ViewWillEnter {
   readonly plink = attachmentsURL;
   readonly userData = signal<UserProfile | null>(null);
   readonly allstudents = signal<readonly StudentSummary[]>([]);
+  /** Until the students request has settled, whatever its outcome. */
+  readonly waiting = signal(true);
+  protected readonly slots = placeholders(3);
   protected readonly avatarFailed = signal(false);
 
   /** A record without a photo shows the placeholder, not the bare folder address. */
@@ -61,6 +74,7 @@ export class MentorDashboardPage implements ViewWillEnter {
   async getallstudents(): Promise<void> {
     const students = await this.students.all();
     if (students) this.allstudents.set(students);
+    this.waiting.set(false);
   }
 
   topmentor(): void {

@@ -24,6 +24,7 @@ function render(query: Record<string, string>) {
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
   return {
+    fixture,
     startButton: () =>
       element.querySelector('ion-menu-button')
         ? 'menu'
@@ -51,5 +52,22 @@ describe('NotificationPage', () => {
     const screen = render({});
     screen.reopen({ data: '1' });
     expect(screen.startButton()).toBe('menu');
+  });
+
+  it("shows the tag on the more button, twice over, in the button's place; any other tap hides it", () => {
+    const { fixture } = render({});
+    const page = fixture.componentInstance;
+    const root = fixture.nativeElement as HTMLElement;
+    const more = () => root.querySelector('ion-button[aria-label="More options"]')!;
+    const shown = () => {
+      fixture.detectChanges();
+      return [page.showmore(), !!root.querySelector('.clear-all'), more().hasAttribute('inert')];
+    };
+    expect(shown()).toEqual(['0', false, false]);
+    page.moreoption('1');
+    page.moreoption('1');
+    expect(shown()).toEqual(['1', true, true]);
+    (root.querySelector('.clear-all') as HTMLButtonElement).click();
+    expect(shown()).toEqual(['2', false, false]);
   });
 });

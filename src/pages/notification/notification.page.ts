@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { map } from 'rxjs';
@@ -59,6 +68,8 @@ const NOTICES: readonly Notice[] = [
 })
 export class NotificationPage {
   private readonly route = inject(ActivatedRoute);
+  private readonly injector = inject(Injector);
+  private readonly clearAll = viewChild<ElementRef<HTMLButtonElement>>('clearAll');
 
   readonly showhide = toSignal(this.route.queryParamMap.pipe(map((params) => params.get('data'))), {
     initialValue: this.route.snapshot.queryParamMap.get('data'),
@@ -71,7 +82,14 @@ export class NotificationPage {
     addIcons({ ellipsisHorizontal });
   }
 
+  /**
+   * The tag lies over the more button, which has nothing more to do while it shows: the tag
+   * takes the focus in its place.
+   */
   moreoption(value: '1' | '2'): void {
     this.showmore.set(value);
+    if (value === '1') {
+      afterNextRender(() => this.clearAll()?.nativeElement.focus(), { injector: this.injector });
+    }
   }
 }

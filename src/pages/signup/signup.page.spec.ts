@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { RequestFailure } from '../../services/data.service';
 import { setUpAccountHarness } from '../../testing/account-harness';
@@ -45,6 +45,24 @@ describe('SignupPage', () => {
     await signUp(form, { value: 1 });
     expect(h.general.toasts).toEqual([toast]);
     expect(h.data.post).not.toHaveBeenCalled();
+  });
+
+  it('shows the registration under way until the request of every tap has settled', async () => {
+    const answers: ((answer: unknown) => void)[] = [];
+    h.data.post.mockImplementation(
+      () => new Promise((resolve, reject) => answers.push((a) => (a ? resolve(a) : reject(a)))),
+    );
+    page.SignUpForm.setValue(filled);
+    const first = page.Signup();
+    const second = page.Signup();
+    await vi.waitFor(() => expect(h.data.post).toHaveBeenCalledTimes(2));
+    expect(page.signingUp.busy()).toBe(true);
+    answers[1](undefined);
+    await second;
+    expect(page.signingUp.busy()).toBe(true);
+    answers[0]({ value: 0, message: 'Taken.' });
+    await first;
+    expect(page.signingUp.busy()).toBe(false);
   });
 
   it('sends the four fields as typed, in order, and never the confirmation', async () => {

@@ -10,6 +10,10 @@ import {
   phonePortraitOutline,
 } from 'ionicons/icons';
 
+import {
+  RequestLabelComponent,
+  requestsUnderWay,
+} from '../../ui/request-label/request-label.component';
 import { IconFieldComponent } from '../../ui/icon-field/icon-field.component';
 import { TextInputComponent } from '../../ui/text-input/text-input.component';
 import { AccountService } from '../../services/account.service';
@@ -23,13 +27,21 @@ const requiredText = () =>
   selector: 'app-signup',
   templateUrl: './signup.page.html',
   styleUrl: './signup.page.scss',
-  imports: [ReactiveFormsModule, IonContent, IconFieldComponent, TextInputComponent, IonButton],
+  imports: [
+    ReactiveFormsModule,
+    IonContent,
+    IconFieldComponent,
+    TextInputComponent,
+    IonButton,
+    RequestLabelComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SignupPage {
   private readonly account = inject(AccountService);
   private readonly general = inject(GeneralMethods);
   private readonly navigation = inject(Navigation);
+  readonly signingUp = requestsUnderWay();
 
   readonly SignUpForm = new FormGroup({
     FullName: requiredText(),
@@ -53,7 +65,9 @@ export class SignupPage {
       this.general.presentToast('password and confirm passwods did not match');
       return;
     }
-    await this.account.signUp({ Fullname: FullName, Email, Phone, Password });
+    await this.signingUp.track(() =>
+      this.account.signUp({ Fullname: FullName, Email, Phone, Password }),
+    );
   }
 
   openLogin(): void {

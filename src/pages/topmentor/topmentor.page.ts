@@ -7,6 +7,10 @@ import {
 import { IonContent } from '@ionic/angular/ion-content';
 
 import { MentorPhotoCardComponent } from '../../ui/mentor-cards/mentor-photo-card.component';
+import {
+  PlaceholderCardComponent,
+  placeholders,
+} from '../../ui/placeholder/placeholder-card.component';
 import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
 import { MentorDirectory, mentorPicture } from '../../services/mentor-directory.service';
 import { MentorSummary } from '../../services/models';
@@ -30,6 +34,7 @@ export function inPairs<T>(items: readonly T[]): T[][] {
     CdkFixedSizeVirtualScroll,
     CdkVirtualForOf,
     MentorPhotoCardComponent,
+    PlaceholderCardComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -40,6 +45,10 @@ export class TopmentorPage {
   protected readonly picture = mentorPicture;
   readonly mentors = signal<readonly MentorSummary[]>([]);
   readonly rows = computed(() => inPairs(this.mentors()));
+  /** Until the mentor request has settled, whatever its outcome. */
+  readonly waiting = signal(true);
+  protected readonly slotRows = placeholders(3);
+  protected readonly slots = placeholders(2);
 
   constructor() {
     void this.load();
@@ -48,6 +57,7 @@ export class TopmentorPage {
   private async load(): Promise<void> {
     const mentors = await this.directory.all();
     if (mentors) this.mentors.set(mentors);
+    this.waiting.set(false);
   }
 
   openMentor(mentor: MentorSummary): void {

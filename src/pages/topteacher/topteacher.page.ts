@@ -7,6 +7,10 @@ import {
 import { IonContent } from '@ionic/angular/ion-content';
 
 import { MentorCompactCardComponent } from '../../ui/mentor-cards/mentor-compact-card.component';
+import {
+  PlaceholderCardComponent,
+  placeholders,
+} from '../../ui/placeholder/placeholder-card.component';
 import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
 import { MentorDirectory, mentorPicture } from '../../services/mentor-directory.service';
 import { MentorSummary } from '../../services/models';
@@ -22,6 +26,7 @@ import { MentorSummary } from '../../services/models';
     CdkFixedSizeVirtualScroll,
     CdkVirtualForOf,
     MentorCompactCardComponent,
+    PlaceholderCardComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -30,6 +35,9 @@ export class TopteacherPage {
 
   protected readonly picture = mentorPicture;
   readonly mentors = signal<readonly MentorSummary[]>([]);
+  /** Until the mentor request has settled, whatever its outcome. */
+  readonly waiting = signal(true);
+  protected readonly slots = placeholders(6);
 
   constructor() {
     void this.load();
@@ -38,6 +46,7 @@ export class TopteacherPage {
   private async load(): Promise<void> {
     const mentors = await this.directory.all();
     if (mentors) this.mentors.set(mentors);
+    this.waiting.set(false);
   }
 
   protected readonly byId = (_index: number, mentor: MentorSummary) => mentor.id;
