@@ -38,7 +38,7 @@ if (!chromePath) {
 }
 
 buildApp(outDir, base);
-buildBlankApp(blankDir, blankBase);
+buildBlankApp(blankDir);
 mkdirSync(reportDir, { recursive: true });
 const servers = [
   startServer({ port, outDir, env: { LOG_LEVEL: 'warn' } }),

@@ -1,14 +1,14 @@
 // A blank Ionic app with this project's exact Angular and Ionic versions, the yardstick of the
 // start-up benchmarks: standalone bootstrap, provideIonicAngular, one lazy home page with a
-// header and a paragraph, Ionic's base styles, the same production options (automatic CSP, the
-// policy written by our build, Brotli copies). It is written to a temporary folder that borrows
+// header and a paragraph, Ionic's base styles, the framework's own production page (automatic
+// CSP, whose policy is the page's only one; critical styles inline), Brotli copies. It is written to a temporary folder that borrows
 // this project's node_modules, and built with this project's own builder.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 
-import { finishPolicy, precompress } from './build.mjs';
+import { precompress } from './build.mjs';
 
 const FILES = {
   'package.json': JSON.stringify({ name: 'blank', private: true, type: 'module' }),
@@ -60,7 +60,6 @@ const FILES = {
 <html lang="en">
   <head>
     <meta charset="utf-8" />
-    <meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; connect-src 'self'; object-src 'none'; base-uri 'self'" />
     <title>Blank</title>
     <base href="/" />
     <meta name="viewport" content="viewport-fit=cover, width=device-width, initial-scale=1.0" />
@@ -113,10 +112,10 @@ export class HomePage {}
 };
 
 /**
- * Builds the blank app into outDir (its browser files in outDir/browser, with browser-stats.json), for
- * a server at base. Returns outDir; exits with the build's status if the build fails.
+ * Builds the blank app into outDir (its browser files in outDir/browser, with browser-stats.json),
+ * for any server. Returns outDir; exits with the build's status if the build fails.
  */
-export function buildBlankApp(outDir, base = 'http://localhost:3000/') {
+export function buildBlankApp(outDir) {
   const project = resolve('.');
   const folder = mkdtempSync(join(tmpdir(), 'velmora-blank-'));
   try {
@@ -143,8 +142,6 @@ export function buildBlankApp(outDir, base = 'http://localhost:3000/') {
       },
     );
     if (build.status !== 0) process.exit(build.status ?? 1);
-    const index = join(target, 'browser', 'index.html');
-    writeFileSync(index, finishPolicy(readFileSync(index, 'utf8'), new URL(base).origin));
     precompress(join(target, 'browser'));
     return target;
   } finally {

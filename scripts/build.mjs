@@ -1,14 +1,21 @@
 // Production build with the server address fixed at build time from API_BASE_URL.
 // Extra arguments go to `ng build` (e.g. --output-path for the browser tests).
-// After the build, the app's code is started only once the first paint's picture is shown, the
-// page's content security policy names the server's origin and allows its inline loaders by
-// hash, and every text file gets Brotli and gzip copies beside it for the server to choose from.
+// The builder writes no page of its own for production: this script writes it from the page
+// template (src/app/startup/index.html), naming the app's files as the build's options and stats
+// give them, with the page's own styles and loader inline; its content security policy names
+// the server's origin and allows the loader by hash. Every text file then gets Brotli and gzip
+// copies beside it for the server to choose from.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+import { buildSync } from 'esbuild';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const STARTUP_DIR = join(ROOT, 'src', 'app', 'startup');
 
 const DEFAULT_API_BASE_URL = 'http://localhost:3000/';
 
@@ -57,101 +64,110 @@ export function precompress(dir) {
   }
 }
 
-const POLICY_META = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"\s*\/?>/g;
-const INLINE_SCRIPT = /<script>([\s\S]*?)<\/script>/g;
+const POLICY = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"\s*\/?>/;
+
+const sha256 = (code) => `'sha256-${createHash('sha256').update(code, 'utf8').digest('base64')}'`;
 
 /**
- * Makes the page's own policy the only one: it names the server the app talks to, and allows
- * by hash exactly the inline scripts the page holds (the loaders below and Angular's, which let
- * the styles load without blocking the first paint); Angular's own policy is dropped.
+ * The page's policy names the server the app talks to, and allows by hash exactly the inline
+ * scripts the page holds (the page's loader).
  */
-export function finishPolicy(html, apiOrigin) {
-  const policies = [...html.matchAll(POLICY_META)];
-  const own = policies.find((match) => match[1].includes('default-src'));
-  if (!own) throw new Error('index.html has no content security policy with default-src');
-  const hashes = [...html.matchAll(INLINE_SCRIPT)].map(
-    ([, code]) => `'sha256-${createHash('sha256').update(code, 'utf8').digest('base64')}'`,
-  );
+export function finishPolicy(html, apiOrigin, inlineScripts) {
+  const own = html.match(POLICY);
+  if (!own?.[1].includes("script-src 'self'")) {
+    throw new Error(`${INDEX_NAME} has no content security policy with script-src 'self'`);
+  }
   const policy = own[1]
     .split(SOURCE_API_ORIGIN)
     .join(apiOrigin)
-    .replace("script-src 'self'", ["script-src 'self'", ...new Set(hashes)].join(' '));
-  return html.replace(POLICY_META, (match) =>
-    match === own[0] ? `<meta http-equiv="Content-Security-Policy" content="${policy}">` : '',
+    .replace("script-src 'self'", ["script-src 'self'", ...inlineScripts.map(sha256)].join(' '));
+  return html.replace(
+    own[0],
+    () => `<meta http-equiv="Content-Security-Policy" content="${policy}">`,
   );
 }
 
-// Angular 22 opens its loader with `(() => { const scripts = [...]`, older releases with `var`.
-const ANGULAR_LOADER =
-  /<script>\s*(?:\(\(\) => \{\s*)?(?:var|const) scripts = (\[\[[\s\S]*?\]\]);[\s\S]*?<\/script>/;
-const MODULE_PRELOAD = /<link rel="modulepreload" href="([^"]+)">/g;
+const INDEX_NAME = 'the page template';
+
+/** The output the builder made from one source, from its stats (esbuild's metafile). */
+function outputOf(stats, source) {
+  const found = Object.entries(stats.outputs ?? {}).find(
+    ([, output]) =>
+      output.entryPoint === source || (output.entryPoint && source in (output.inputs ?? {})),
+  );
+  if (!found) {
+    throw new Error(
+      `The build's browser-stats.json names no output built from ${source}: the builder's stats ` +
+        '(esbuild metafile: outputs with entryPoint and inputs) have changed, so the page cannot ' +
+        "name the app's files.",
+    );
+  }
+  return found;
+}
+
+/** The modules a module imports statically, and theirs. */
+function staticImports(stats, file, seen = new Set()) {
+  for (const { path, kind } of stats.outputs[file]?.imports ?? []) {
+    if (kind !== 'import-statement' || seen.has(path)) continue;
+    seen.add(path);
+    staticImports(stats, path, seen);
+  }
+  return seen;
+}
 
 /**
- * Starts the app's code (module preloads, then the scripts) once the first paint's picture is
- * on screen: its largest-paint entry where the browser reports one (the picture's load plus two
- * frames where it does not), at the latest after 1 s. Code that arrives before the picture only
- * competes with it, and the framework draws nothing before the picture is there anyway. (Two
- * frames after the load can come before the paint is presented on a busy device, so they are
- * not a fallback where the entry exists.)
+ * What the page needs of the build, from the build's own options and stats: the entry script
+ * with the modules it imports, the stylesheets the page loads, and the page's own styles (those
+ * the options mark `inject: false`), which it holds inline.
  */
-const START_AFTER_PICTURE = `(function () {
-  var preloads = PRELOADS, scripts = SCRIPTS, started = false;
-  function start() {
-    if (started) return;
-    started = true;
-    preloads.forEach(function (href) {
-      var link = document.createElement('link');
-      link.rel = 'modulepreload';
-      link.href = href;
-      document.head.appendChild(link);
-    });
-    scripts.forEach(function (script) {
-      var element = document.createElement('script');
-      element.src = script[0];
-      element.type = script[1];
-      element.addEventListener('error', failed);
-      document.body.appendChild(element);
-    });
-  }
-  // The app's own code could not be fetched: the page's failure message, with a way to try again.
-  function failed() {
-    var template = document.getElementById('startup-failure');
-    if (!template) return;
-    document.body.replaceChildren(template.content.cloneNode(true));
-    document.body.querySelector('button').addEventListener('click', function () {
-      location.reload();
-    });
-    document.documentElement.classList.add('ion-ce');
-  }
-  var picture = document.querySelector('#first-paint img');
-  if (!picture) return start();
-  picture.addEventListener('error', start);
-  setTimeout(start, 1000);
-  var observer = typeof PerformanceObserver === 'function' ? PerformanceObserver : null;
-  if (observer && (observer.supportedEntryTypes || []).indexOf('largest-contentful-paint') >= 0) {
-    new observer(function (list) {
-      if (list.getEntries().some(function (entry) { return entry.element === picture; })) start();
-    }).observe({ type: 'largest-contentful-paint', buffered: true });
-    return;
-  }
-  function afterPaint() {
-    requestAnimationFrame(function () { requestAnimationFrame(start); });
-  }
-  if (picture.complete) afterPaint();
-  picture.addEventListener('load', afterPaint);
-})();`;
-
-/** Replaces Angular's script loader and the module preloads with START_AFTER_PICTURE. */
-export function startAfterPicture(html) {
-  const loader = html.match(ANGULAR_LOADER);
-  if (!loader) throw new Error("index.html has no script loader of Angular's automatic CSP");
-  const scripts = JSON.parse(loader[1].replaceAll("'", '"')).map(([src, type]) => [src, type]);
-  const preloads = [...html.matchAll(MODULE_PRELOAD)].map((match) => match[1]);
-  const code = START_AFTER_PICTURE.replace('PRELOADS', JSON.stringify(preloads)).replace(
-    'SCRIPTS',
-    JSON.stringify(scripts),
+export function pageFiles(options, stats) {
+  const [script] = outputOf(stats, options.browser);
+  const styles = (options.styles ?? []).map((style) =>
+    typeof style === 'string' ? { input: style } : style,
   );
-  return html.replace(MODULE_PRELOAD, '').replace(loader[0], () => `<script>${code}</script>`);
+  return {
+    script,
+    preloads: [...staticImports(stats, script)],
+    styles: styles.filter((s) => s.inject !== false).map((s) => outputOf(stats, s.input)[0]),
+    inlineStyles: styles.filter((s) => s.inject === false).map((s) => outputOf(stats, s.input)[0]),
+  };
+}
+
+/** The page's loader (src/app/startup/loader.ts) for these files, as one inline script. */
+export function pageLoader(files) {
+  const { outputFiles } = buildSync({
+    stdin: {
+      contents: `import { loadApp } from './loader';\nloadApp(document, ${JSON.stringify(files)});`,
+      resolveDir: STARTUP_DIR,
+      sourcefile: 'page-loader.ts',
+      loader: 'ts',
+    },
+    bundle: true,
+    write: false,
+    format: 'iife',
+    minify: true,
+    target: 'es2020',
+    legalComments: 'none',
+  });
+  return outputFiles[0].text.trim();
+}
+
+/** The page: the template with its styles and its loader; the builder's own page is not used. */
+export function writePage(template, browserDir, files, apiOrigin) {
+  const css = files.inlineStyles.map((file) => readFileSync(join(browserDir, file), 'utf8').trim());
+  const loader = pageLoader({
+    script: files.script,
+    preloads: files.preloads,
+    styles: files.styles,
+  });
+  for (const tag of ['</head>', '</body>']) {
+    if (template.split(tag).length !== 2) throw new Error(`${INDEX_NAME} must hold one ${tag}`);
+  }
+  const html = template
+    .replace('</head>', () => `<style>${css.join('')}</style></head>`)
+    .replace('</body>', () => `<script>${loader}</script></body>`);
+  for (const file of files.inlineStyles) rmSync(join(browserDir, file));
+  return finishPolicy(html, apiOrigin, [loader]);
 }
 
 function outputPath(args) {
@@ -174,17 +190,27 @@ function main() {
   const args = ['ng', 'build', '--define', `API_BASE_URL=${JSON.stringify(apiBaseUrl)}`];
   // The builder's chunk optimizer merges the many small start-up chunks into few, so start-up
   // loads less and waits on fewer files.
-  const result = spawnSync('npx', [...args, ...extra], {
+  const result = spawnSync('npx', [...args, '--stats-json', ...extra], {
     stdio: 'inherit',
     env: { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env },
   });
   if (result.status !== 0) process.exit(result.status ?? 1);
 
-  const browserDir = join(outputPath(extra), 'browser');
-  const index = join(browserDir, 'index.html');
-  if (statSync(index).isFile()) {
-    const html = startAfterPicture(readFileSync(index, 'utf8'));
-    writeFileSync(index, finishPolicy(html, new URL(apiBaseUrl).origin));
+  const { options } = JSON.parse(readFileSync(join(ROOT, 'angular.json'), 'utf8')).projects.app
+    .architect.build;
+  const out = outputPath(extra);
+  const browserDir = join(out, 'browser');
+  try {
+    const files = pageFiles(
+      options,
+      JSON.parse(readFileSync(join(out, 'browser-stats.json'), 'utf8')),
+    );
+    const template = readFileSync(join(ROOT, options.index.input ?? options.index), 'utf8');
+    const page = writePage(template, browserDir, files, new URL(apiBaseUrl).origin);
+    writeFileSync(join(browserDir, 'index.html'), page);
+  } catch (error) {
+    console.error(`Build stopped: ${error.message}`);
+    process.exit(1);
   }
   precompress(browserDir);
 }

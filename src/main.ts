@@ -5,32 +5,24 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
 import { AppComponent } from './app/app.component';
 import { routes } from './app/app.routes';
-import { nextTask } from './services/next-task';
 import { provideIonic } from './app/ionic.providers';
-import { showStartupFailure } from './app/startup-failure';
-import { nativeSplashScreen } from './platform/splash-screen';
+import { provideStartup, startApp } from './app/startup/startup';
 import { ChunkFailureErrorHandler, watchChunkFailures } from './services/chunk-failures';
 import { DiagnosticLog } from './services/diagnostic-log.service';
 
 // Before any code is fetched on demand, so that a failed fetch is never left unhandled.
 watchChunkFailures(window, new DiagnosticLog());
 
-// Evaluating the code and starting the app run as two tasks, so neither holds up input for long.
-nextTask()
-  .then(() =>
-    bootstrapApplication(AppComponent, {
-      providers: [
-        { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-        provideIonic(),
-        // The app component opens the first screen itself, so a page that cannot load is
-        // reported once, as a start-up failure, and the address the app was opened on loads nothing.
-        provideRouter(routes, withDisabledInitialNavigation()),
-        { provide: ErrorHandler, useClass: ChunkFailureErrorHandler },
-      ],
-    }),
-  )
-  .catch(async (error: unknown) => {
-    await showStartupFailure(document, nativeSplashScreen);
-    // Left unhandled on purpose: the console is the only place this error can be read.
-    throw error;
-  });
+startApp(() =>
+  bootstrapApplication(AppComponent, {
+    providers: [
+      { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+      provideIonic(),
+      provideStartup(),
+      // The app component opens the first screen itself, so a page that cannot load is
+      // reported once, as a start-up failure, and the address the app was opened on loads nothing.
+      provideRouter(routes, withDisabledInitialNavigation()),
+      { provide: ErrorHandler, useClass: ChunkFailureErrorHandler },
+    ],
+  }),
+);

@@ -1,7 +1,13 @@
 import { Location, NgComponentOutlet } from '@angular/common';
 import { CUSTOM_ELEMENTS_SCHEMA, Component, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { NavigationEnd, Router } from '@angular/router';
+import {
+  NavigationCancel,
+  NavigationEnd,
+  NavigationError,
+  NavigationStart,
+  Router,
+} from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { Subject } from 'rxjs';
@@ -14,7 +20,7 @@ import { STATUS_BAR } from '../platform/status-bar';
 import { DiagnosticLog } from '../services/diagnostic-log.service';
 import { GeneralMethods } from '../services/general-methods.service';
 import { FakeGeneralMethods, FakeKeyValueBackend, FakeNavController } from '../testing/fakes';
-import { AppComponent, SIDE_MENU_CODE } from './app.component';
+import { AppComponent, SIDE_MENU_CODE, SLOW_NAVIGATION_MS } from './app.component';
 import { RoleMenuService } from '../services/role-menu.service';
 import { AccountService } from '../services/account.service';
 
@@ -157,6 +163,8 @@ describe('AppComponent', () => {
     ])('chooses the menu for a stored role %s', async (role, mentorMenu) => {
       if (role !== null) backend.data.set('userRole', JSON.stringify(role));
       const app = create();
+      // The account's code is imported on demand.
+      await vi.dynamicImportSettled();
       await vi.runAllTimersAsync();
       expect(app.showMentorMenu()).toBe(mentorMenu);
     });
@@ -220,6 +228,31 @@ describe('AppComponent', () => {
     await vi.runAllTimersAsync();
     return { shown, shownMenu };
   }
+
+  it('shows that a navigation is under way only when it takes longer than a moment', async () => {
+    const app = create();
+    const navigate = async (id: number, tookMs: number, end: unknown) => {
+      router.events.next(new NavigationStart(id, '/videos-page'));
+      await vi.advanceTimersByTimeAsync(tookMs);
+      const shown = app.navigating();
+      router.events.next(end);
+      return [shown, app.navigating()];
+    };
+    expect(await navigate(1, SLOW_NAVIGATION_MS - 1, new NavigationEnd(1, '/a', '/a'))).toEqual([
+      false,
+      false,
+    ]);
+    expect(await navigate(2, SLOW_NAVIGATION_MS, new NavigationEnd(2, '/a', '/a'))).toEqual([
+      true,
+      false,
+    ]);
+    const failed = new NavigationError(3, '/videos-page', new Error('offline'));
+    expect(await navigate(3, 2000, failed)).toEqual([true, false]);
+    const cancelled = new NavigationCancel(4, '/videos-page', 'superseded');
+    expect(await navigate(4, 2000, cancelled)).toEqual([true, false]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(app.navigating()).toBe(false);
+  });
 
   it('renders a side menu only where the menu rule shows one, for the chosen role', async () => {
     const menuCode = vi.fn(async () => StubSideMenu);

@@ -5,12 +5,19 @@ import {
   Component,
   DestroyRef,
   InjectionToken,
+  Injector,
   OnInit,
   Type,
   inject,
   signal,
 } from '@angular/core';
-import { NavigationEnd, Router } from '@angular/router';
+import {
+  NavigationCancel,
+  NavigationEnd,
+  NavigationError,
+  NavigationStart,
+  Router,
+} from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
@@ -22,12 +29,9 @@ import { STATUS_BAR } from '../platform/status-bar';
 import { DiagnosticLog } from '../services/diagnostic-log.service';
 import { GeneralMethods } from '../services/general-methods.service';
 import { Navigation } from '../services/navigation.service';
-import { AccountService } from '../services/account.service';
 import { RoleMenuService } from '../services/role-menu.service';
-import { loadLoginPage } from './app.routes';
-import { nextTask } from '../services/next-task';
 import { showsOneOf } from '../services/screen-address';
-import { showStartupFailure } from './startup-failure';
+import { loadFirstScreen, openFirstScreen } from './startup/first-screen';
 import { RetryingImport, ScreenCodeRecovery } from '../services/lazy-code';
 
 /** Runs the task once the browser has nothing more urgent to do (at the latest after 3 s). */
@@ -45,6 +49,12 @@ export const SIDE_MENU_CODE = new InjectionToken<() => Promise<Type<unknown>>>('
   factory: () => () => import('./side-menu/side-menu.component').then((m) => m.SideMenuComponent),
 });
 
+/**
+ * A navigation still under way after this long (its screen's code is on a slow network) shows
+ * the bar at the top; a quicker one shows nothing, so the bar never flashes.
+ */
+export const SLOW_NAVIGATION_MS = 150;
+
 /** Screens that never show a side menu. */
 const MENULESS_ADDRESSES = ['/login', '/forgot', '/signup'];
 /** Where a back press offers to close the app instead of going back. */
@@ -53,6 +63,41 @@ const ROOT_ADDRESSES = ['/login', '/'];
 @Component({
   selector: 'app-root',
   templateUrl: './app.component.html',
+  styles: `
+    .navigation-progress {
+      position: fixed;
+      top: var(--ion-safe-area-top, 0px);
+      left: 0;
+      right: 0;
+      z-index: 1000;
+      height: 3px;
+      overflow: hidden;
+      pointer-events: none;
+    }
+    .navigation-progress::after {
+      content: '';
+      position: absolute;
+      inset: 0 auto 0 0;
+      width: 40%;
+      background: var(--app-badge-orange);
+      animation: navigation-progress 1.2s ease-in-out infinite;
+    }
+    @keyframes navigation-progress {
+      from {
+        transform: translateX(-100%);
+      }
+      to {
+        transform: translateX(250%);
+      }
+    }
+    @media (prefers-reduced-motion: reduce) {
+      .navigation-progress::after {
+        width: 100%;
+        animation: none;
+        opacity: 0.6;
+      }
+    }
+  `,
   imports: [IonApp, IonRouterOutlet, NgComponentOutlet],
   // ion-split-pane, defined by the side menu.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
@@ -64,7 +109,7 @@ export class AppComponent implements OnInit {
   private readonly document = inject(DOCUMENT);
   private readonly navigation = inject(Navigation);
   private readonly general = inject(GeneralMethods);
-  private readonly account = inject(AccountService);
+  private readonly injector = inject(Injector);
   private readonly statusBar = inject(STATUS_BAR);
   private readonly splashScreen = inject(SPLASH_SCREEN);
   private readonly lifecycle = inject(APP_LIFECYCLE);
@@ -75,6 +120,8 @@ export class AppComponent implements OnInit {
   readonly showMenu = signal(true);
   /** No page, so no menu, exists before the first navigation completes. */
   protected readonly routed = signal(false);
+  readonly navigating = signal(false);
+  private slowNavigation: ReturnType<typeof setTimeout> | undefined;
   readonly showMentorMenu = this.roleMenu.showMentorMenu;
   protected readonly sideMenu = new RetryingImport(
     inject(SIDE_MENU_CODE),
@@ -98,22 +145,38 @@ export class AppComponent implements OnInit {
         if (this.showMenu()) this.sideMenu.request();
       });
     inject(ScreenCodeRecovery).watch(this.document.defaultView ?? window);
+    const pending = this.router.events.subscribe((event) => {
+      if (event instanceof NavigationStart) {
+        clearTimeout(this.slowNavigation);
+        this.slowNavigation = setTimeout(() => this.navigating.set(true), SLOW_NAVIGATION_MS);
+      } else if (
+        event instanceof NavigationEnd ||
+        event instanceof NavigationCancel ||
+        event instanceof NavigationError
+      ) {
+        clearTimeout(this.slowNavigation);
+        this.navigating.set(false);
+      }
+    });
     this.destroyRef.onDestroy(() => {
+      clearTimeout(this.slowNavigation);
+      pending.unsubscribe();
       navigations.unsubscribe();
       this.sideMenu.stop();
     });
   }
 
   ngOnInit(): void {
-    this.account
-      .restoreRole()
+    // The account's code comes with the login screen's, not in the start-up bundle.
+    import('../services/account.service')
+      .then(({ AccountService }) => this.injector.get(AccountService).restoreRole())
       .catch((error: unknown) => this.log.failure('Stored role could not be read:', error));
   }
 
   async initializeApp(): Promise<void> {
     // The login screen's code is fetched now, not after the status bar and splash steps; if it
     // cannot load, the navigation below reports it.
-    loadLoginPage().catch(() => undefined);
+    loadFirstScreen().catch(() => undefined);
     let startupColourSet!: () => void;
     const startupColour = new Promise<void>((resolve) => (startupColourSet = resolve));
     this.platform
@@ -128,14 +191,11 @@ export class AppComponent implements OnInit {
     await this.splashScreen
       .hide()
       .catch((error: unknown) => this.log.failure('SplashScreen error:', error));
-    // The login screen is drawn in a task of its own, after the app's frame.
-    await nextTask();
     // A login page that cannot load is logged and the user is offered to try again; the rest of
     // start-up still runs, so the overlays' code is fetched for later failures.
-    await this.navigation.root('/login', undefined, 'Start-up navigation failed:', () => {
-      void showStartupFailure(this.document, this.splashScreen);
-    });
-    this.document.getElementById('first-paint')?.remove();
+    await openFirstScreen(this.document, (onFailure) =>
+      this.navigation.root('/login', undefined, 'Start-up navigation failed:', onFailure),
+    );
     // Fetched ahead of need, so a failure can still be reported offline, but never in the way
     // of the first screen.
     whenIdle(() => this.general.preloadOverlays());

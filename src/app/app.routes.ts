@@ -1,18 +1,11 @@
 import { Routes } from '@angular/router';
 
-import { nextTask } from '../services/next-task';
-
-/** The first screen's code; start-up fetches it as it begins, beside its native steps. */
-export const loadLoginPage = () => import('../pages/login/login.module');
+import { firstScreenRoute } from './startup/first-screen';
 
 /** Every route is its own lazily loaded page module. */
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
-  {
-    path: 'login',
-    // The first screen: its code is evaluated in one task and drawn in the next.
-    loadChildren: () => loadLoginPage().then((m) => nextTask().then(() => m.LoginPageModule)),
-  },
+  firstScreenRoute,
   {
     path: 'signup',
     loadChildren: () => import('../pages/signup/signup.module').then((m) => m.SignupPageModule),

@@ -3,8 +3,6 @@ import { inject, makeEnvironmentProviders, provideAppInitializer } from '@angula
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { IonicConfig, initialize } from '@ionic/core/components';
 
-import { nextTask } from '../services/next-task';
-
 /**
  * Ionic's Angular set-up without its eager modal and popover controllers: those overlays are
  * loaded by the screens that open them, which keeps them out of the start-up bundle.
@@ -16,8 +14,6 @@ export function provideIonic(config: IonicConfig = {}) {
       // The custom-elements build has no hydration step to unhide elements.
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       initialize(config);
-      // The app is drawn in the next task, not in the one that set up the framework.
-      return nextTask();
     }),
     provideComponentInputBinding(),
     AngularDelegate,

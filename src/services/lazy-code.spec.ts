@@ -6,7 +6,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeGeneralMethods } from '../testing/fakes';
 import { DiagnosticLog } from './diagnostic-log.service';
 import { GeneralMethods } from './general-methods.service';
-import { ScreenCodeRecovery } from './lazy-code';
+import { RetryingImport, ScreenCodeRecovery } from './lazy-code';
 
 const CHUNK_FAILURE = new TypeError(
   'Failed to fetch dynamically imported module: http://localhost/chunk-AB12.js',
@@ -74,5 +74,30 @@ describe('ScreenCodeRecovery', () => {
     target.dispatchEvent(new Event('online'));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(loadVideos).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('RetryingImport', () => {
+  it('fetches once however often asked, and again when asked while a failing fetch was out', async () => {
+    const target = new EventTarget();
+    const log = { info: vi.fn(), failure: vi.fn() } as unknown as DiagnosticLog;
+    let fail!: (error: unknown) => void;
+    const load = vi
+      .fn<() => Promise<string>>()
+      .mockImplementationOnce(() => new Promise((_resolve, reject) => (fail = reject)))
+      .mockResolvedValue('menu');
+    const piece = new RetryingImport(load, log, target as Window);
+    piece.request();
+    piece.request();
+    // Back online while the fetch that began offline is still out.
+    target.dispatchEvent(new Event('online'));
+    expect(load).toHaveBeenCalledTimes(1);
+    fail(CHUNK_FAILURE);
+    await vi.waitFor(() => expect(piece.value()).toBe('menu'));
+    expect(load).toHaveBeenCalledTimes(2);
+    piece.request();
+    target.dispatchEvent(new Event('online'));
+    expect(load).toHaveBeenCalledTimes(2);
+    piece.stop();
   });
 });

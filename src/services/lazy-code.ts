@@ -22,6 +22,8 @@ export class RetryingImport<T> {
   readonly value = signal<T | null>(null);
   private wanted = false;
   private inFlight = false;
+  /** Asked for while a fetch was on its way: that fetch may be one that started offline. */
+  private askedAgain = false;
   private readonly stopListening: () => void;
 
   constructor(
@@ -37,11 +39,20 @@ export class RetryingImport<T> {
   /** Fetches the code unless it is here or on its way. */
   request(): void {
     this.wanted = true;
-    if (this.value() !== null || this.inFlight) return;
+    if (this.value() !== null) return;
+    if (this.inFlight) {
+      this.askedAgain = true;
+      return;
+    }
     this.inFlight = true;
+    this.askedAgain = false;
     this.load()
       .then((value) => this.value.set(value))
-      .catch((error: unknown) => this.log.failure('Code could not be loaded:', error))
+      .catch((error: unknown) => {
+        this.log.failure('Code could not be loaded:', error);
+        this.inFlight = false;
+        if (this.askedAgain) this.request();
+      })
       .finally(() => (this.inFlight = false));
   }
 

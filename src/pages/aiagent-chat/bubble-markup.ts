@@ -16,7 +16,7 @@ const ALLOWED: ReadonlyMap<string, readonly string[]> = new Map<string, readonly
   )
     .split(' ')
     .map((tag) => [tag, []] as [string, string[]]),
-  ['ol', ['start', 'reversed', 'type']],
+  ['ol', ['start', 'type']],
   ['li', ['value']],
   ['colgroup', ['span']],
   ['col', ['span']],

@@ -34,7 +34,7 @@ import { blobToBase64 } from '../../services/base64';
 import { Attachment } from '../../services/models';
 import { attachmentTypes, resourceKind } from '../../services/resource-file';
 import { ResourceViewer } from '../../services/resource-viewer.service';
-import { MeasuredHeights } from './measured-heights';
+import { MeasuredHeights } from '../../ui/measured-heights/measured-heights';
 
 /** Time for the removed end-of-list control to leave before a fresh one starts the new type. */
 const TYPE_CHANGE_DELAY_MS = 100;

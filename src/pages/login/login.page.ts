@@ -1,10 +1,9 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import type { ViewWillEnter } from '@ionic/angular';
 
-import { nextTask } from '../../services/next-task';
 import {
   RequestLabelComponent,
   requestsUnderWay,
@@ -15,6 +14,7 @@ import { AccountService } from '../../services/account.service';
 import { DiagnosticLog } from '../../services/diagnostic-log.service';
 import { GeneralMethods } from '../../services/general-methods.service';
 import { Navigation } from '../../services/navigation.service';
+import { DRAWING_STAGES } from '../../services/drawing-stages';
 
 @Component({
   selector: 'app-login',
@@ -41,21 +41,9 @@ export class LoginPage implements ViewWillEnter {
     Password: new FormControl('', { nonNullable: true, validators: Validators.required }),
   });
 
-  /**
-   * How much of the screen is drawn: the picture first, then the form, then the rest, each in
-   * a task of its own, so that no single task draws the whole screen.
-   */
-  protected readonly drawn = signal(0);
+  /** How much of the screen is drawn: the picture, then the user name, the rest of the form, the links. */
+  protected readonly drawn = inject(DRAWING_STAGES)(3);
   readonly signingIn = requestsUnderWay();
-
-  constructor() {
-    void nextTask()
-      .then(() => this.drawn.set(1))
-      .then(nextTask)
-      .then(() => this.drawn.set(2))
-      .then(nextTask)
-      .then(() => this.drawn.set(3));
-  }
 
   ionViewWillEnter(): void {
     this.account

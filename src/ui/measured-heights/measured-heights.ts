@@ -6,44 +6,46 @@ import {
 import { Directive, OnChanges, forwardRef, input } from '@angular/core';
 import { Subject, distinctUntilChanged } from 'rxjs';
 
+import { HeightIndex } from './height-index';
+
 /** Where the strategy finds a drawn item and the index it stands for. */
 const INDEX_ATTRIBUTE = 'data-index';
 
 /**
  * Virtual scrolling for items as tall as their content. Each drawn item (an element carrying
  * `data-index`) is watched by a ResizeObserver, so its real height, with its margins, is known
- * from its first layout on and follows later changes (fonts, a turned phone). Items never drawn
- * count at the average height measured so far. Offsets are prefix sums, rebuilt only when a
- * height changed, and looked up by binary search, so a scroll costs the same at item 10 as at
- * item 10,000.
+ * from its first layout on and follows later changes (fonts, a turned phone); the rest count as
+ * `HeightIndex` says.
  */
 export class MeasuredHeightStrategy implements VirtualScrollStrategy {
   private readonly indexChange = new Subject<number>();
   readonly scrolledIndexChange = this.indexChange.pipe(distinctUntilChanged());
 
+  private readonly index: HeightIndex;
   private viewport: CdkVirtualScrollViewport | null = null;
   private resizes: ResizeObserver | null = null;
   private mutations: MutationObserver | null = null;
-  /** Measured heights by index; undefined until that item has been drawn. */
-  private heights: (number | undefined)[] = [];
-  private measuredTotal = 0;
-  private measuredCount = 0;
-  /** offsets[i] is the top of item i; offsets[length] the whole height. */
-  private offsets = new Float64Array(1);
-  private offsetsValid = false;
+  /**
+   * The scroll offset last read. Reading it forces a layout while the page is being changed, as
+   * it is when new items arrive; appending moves nothing, so then the last value serves.
+   */
+  private scrollOffset = 0;
+  /** Set when items arrive while the list's end is drawn: the next range reaches further. */
+  private drawAhead = false;
 
   constructor(
-    private estimatePx: number,
+    estimatePx: number,
     private minBufferPx: number,
     private maxBufferPx: number,
-  ) {}
+  ) {
+    this.index = new HeightIndex(estimatePx);
+  }
 
   configure(estimatePx: number, minBufferPx: number, maxBufferPx: number): void {
-    this.estimatePx = estimatePx;
+    this.index.setEstimate(estimatePx);
     this.minBufferPx = minBufferPx;
     this.maxBufferPx = maxBufferPx;
-    this.offsetsValid = false;
-    this.update();
+    this.update(this.readScrollOffset());
   }
 
   attach(viewport: CdkVirtualScrollViewport): void {
@@ -58,8 +60,9 @@ export class MeasuredHeightStrategy implements VirtualScrollStrategy {
       attributes: true,
       attributeFilter: [INDEX_ATTRIBUTE],
     });
-    content.querySelectorAll(`[${INDEX_ATTRIBUTE}]`).forEach((item) => this.resizes!.observe(item));
-    this.update();
+    content.querySelectorAll(`[${INDEX_ATTRIBUTE}]`).forEach((item) => this.observe(item));
+    this.index.setLength(viewport.getDataLength());
+    this.update(this.readScrollOffset());
   }
 
   detach(): void {
@@ -71,19 +74,20 @@ export class MeasuredHeightStrategy implements VirtualScrollStrategy {
   }
 
   onContentScrolled(): void {
-    this.updateRange();
+    this.updateRange(this.readScrollOffset());
   }
 
   onDataLengthChanged(): void {
-    const length = this.viewport?.getDataLength() ?? 0;
-    if (length < this.heights.length) {
-      // A shorter list is a new list (a refresh or another type): forget what was measured.
-      this.heights = [];
-      this.measuredTotal = 0;
-      this.measuredCount = 0;
-    }
-    this.offsetsValid = false;
-    this.update();
+    const viewport = this.viewport;
+    if (!viewport) return;
+    const before = this.index.length;
+    const length = viewport.getDataLength();
+    this.index.setLength(length);
+    const appended = length > before;
+    // A page that arrives while the end is drawn is where the reader goes next: drawing it now,
+    // with the answer, leaves nothing to draw in the frame that scrolls to it.
+    this.drawAhead = appended && before > 0 && viewport.getRenderedRange().end >= before;
+    this.update(appended ? this.scrollOffset : this.readScrollOffset());
   }
 
   onContentRendered(): void {
@@ -95,13 +99,16 @@ export class MeasuredHeightStrategy implements VirtualScrollStrategy {
   }
 
   scrollToIndex(index: number, behavior: ScrollBehavior): void {
-    this.viewport?.scrollToOffset(this.offsetOf(index), behavior);
+    this.viewport?.scrollToOffset(this.index.offsetOf(index), behavior);
   }
 
   /** The top of item `index` (the whole height for the length). */
   offsetOf(index: number): number {
-    this.buildOffsets();
-    return this.offsets[Math.max(0, Math.min(index, this.offsets.length - 1))];
+    return this.index.offsetOf(index);
+  }
+
+  private observe(item: Element): void {
+    this.resizes?.observe(item, { box: 'border-box' });
   }
 
   private onMutations(records: MutationRecord[]): void {
@@ -111,10 +118,10 @@ export class MeasuredHeightStrategy implements VirtualScrollStrategy {
       if (record.type === 'attributes') {
         // Observing again reports the element's size for its new index.
         resizes.unobserve(record.target as Element);
-        resizes.observe(record.target as Element);
+        this.observe(record.target as Element);
       }
       record.addedNodes.forEach((node) => {
-        if (node instanceof Element && node.hasAttribute(INDEX_ATTRIBUTE)) resizes.observe(node);
+        if (node instanceof Element && node.hasAttribute(INDEX_ATTRIBUTE)) this.observe(node);
       });
       record.removedNodes.forEach((node) => {
         if (node instanceof Element) resizes.unobserve(node);
@@ -123,86 +130,55 @@ export class MeasuredHeightStrategy implements VirtualScrollStrategy {
   }
 
   private onResized(entries: ResizeObserverEntry[]): void {
-    const viewport = this.viewport;
-    if (!viewport) return;
-    const length = viewport.getDataLength();
-    const scrollOffset = viewport.measureScrollOffset();
-    const anchor = scrollOffset > 0 ? this.indexAt(scrollOffset) : 0;
-    let shiftAboveAnchor = 0;
+    if (!this.viewport) return;
+    // Layout is fresh here, so reading it costs nothing extra.
+    const scrollOffset = this.readScrollOffset();
+    const anchor = this.index.indexAt(scrollOffset);
+    const anchorTop = this.index.offsetOf(anchor);
     let changed = false;
     for (const entry of entries) {
       const item = entry.target as HTMLElement;
       if (!item.isConnected) continue;
-      const index = Number(item.getAttribute(INDEX_ATTRIBUTE));
-      if (!Number.isInteger(index) || index < 0 || index >= length) continue;
+      const border = entry.borderBoxSize?.[0]?.blockSize ?? item.getBoundingClientRect().height;
+      if (border <= 0) continue; // not laid out (a hidden page)
       const style = getComputedStyle(item);
       const height =
-        item.getBoundingClientRect().height +
-        parseFloat(style.marginTop) +
-        parseFloat(style.marginBottom);
-      if (height <= 0) continue; // not laid out (a hidden page)
-      const before = this.heights[index];
-      if (before === height) continue;
-      if (index < anchor) shiftAboveAnchor += height - (before ?? this.estimate());
-      if (before === undefined) this.measuredCount++;
-      this.measuredTotal += height - (before ?? 0);
-      this.heights[index] = height;
-      changed = true;
+        border + (parseFloat(style.marginTop) || 0) + (parseFloat(style.marginBottom) || 0);
+      changed = this.index.measure(Number(item.getAttribute(INDEX_ATTRIBUTE)), height) || changed;
     }
     if (!changed) return;
-    this.offsetsValid = false;
-    this.update();
-    // Keep what the user is reading in place when cards above it turn out taller or shorter.
-    if (Math.abs(shiftAboveAnchor) >= 0.5) {
-      viewport.scrollToOffset(scrollOffset + shiftAboveAnchor);
+    // Keep what the user is reading in place when the items above it turn out taller or
+    // shorter than they were counted.
+    const shift = scrollOffset > 0 ? this.index.offsetOf(anchor) - anchorTop : 0;
+    this.update(scrollOffset);
+    if (Math.abs(shift) >= 0.5) {
+      this.viewport.scrollToOffset(scrollOffset + shift);
+      this.readScrollOffset();
     }
   }
 
-  private estimate(): number {
-    return this.measuredCount ? this.measuredTotal / this.measuredCount : this.estimatePx;
+  private readScrollOffset(): number {
+    this.scrollOffset = this.viewport?.measureScrollOffset() ?? 0;
+    return this.scrollOffset;
   }
 
-  private buildOffsets(): void {
-    const length = this.viewport?.getDataLength() ?? 0;
-    if (this.offsetsValid && this.offsets.length === length + 1) return;
-    const estimate = this.estimate();
-    const offsets = new Float64Array(length + 1);
-    for (let i = 0; i < length; i++) offsets[i + 1] = offsets[i] + (this.heights[i] ?? estimate);
-    this.offsets = offsets;
-    this.offsetsValid = true;
-  }
-
-  /** The item at `px` from the top: the last one whose top is at or above it. */
-  private indexAt(px: number): number {
-    this.buildOffsets();
-    const count = this.offsets.length - 1;
-    let low = 0;
-    let high = count - 1;
-    while (low < high) {
-      const middle = (low + high + 1) >> 1;
-      if (this.offsets[middle] <= px) low = middle;
-      else high = middle - 1;
-    }
-    return Math.max(0, low);
-  }
-
-  private update(): void {
+  private update(scrollOffset: number): void {
     const viewport = this.viewport;
     if (!viewport) return;
-    viewport.setTotalContentSize(this.offsetOf(viewport.getDataLength()));
-    this.updateRange();
+    viewport.setTotalContentSize(this.index.offsetOf(this.index.length));
+    this.updateRange(scrollOffset);
   }
 
-  private updateRange(): void {
+  private updateRange(scrollOffset: number): void {
     const viewport = this.viewport;
     if (!viewport) return;
-    const length = viewport.getDataLength();
-    const scrollOffset = viewport.measureScrollOffset();
+    this.scrollOffset = scrollOffset;
+    const index = this.index;
+    const length = index.length;
     const viewportSize = viewport.getViewportSize();
-    const current = viewport.getRenderedRange();
-    let { start, end } = current;
-    const bufferAbove = scrollOffset - this.offsetOf(start);
-    const bufferBelow = this.offsetOf(end) - (scrollOffset + viewportSize);
+    let { start, end } = viewport.getRenderedRange();
+    const bufferAbove = scrollOffset - index.offsetOf(start);
+    const bufferBelow = index.offsetOf(end) - (scrollOffset + viewportSize);
     const stale =
       end > length ||
       start >= end ||
@@ -210,13 +186,15 @@ export class MeasuredHeightStrategy implements VirtualScrollStrategy {
       (end < length && bufferBelow < this.minBufferPx) ||
       bufferAbove < 0;
     if (stale) {
-      start = this.indexAt(Math.max(0, scrollOffset - this.maxBufferPx));
-      end = Math.min(length, this.indexAt(scrollOffset + viewportSize + this.maxBufferPx) + 1);
+      const reach = scrollOffset + viewportSize + this.maxBufferPx;
+      start = index.indexAt(Math.max(0, scrollOffset - this.maxBufferPx));
+      end = Math.min(length, index.indexAt(reach + (this.drawAhead ? viewportSize : 0)) + 1);
       if (length === 0) start = end = 0;
     }
+    this.drawAhead = false;
     viewport.setRenderedRange({ start, end });
-    viewport.setRenderedContentOffset(this.offsetOf(start));
-    this.indexChange.next(this.indexAt(scrollOffset));
+    viewport.setRenderedContentOffset(index.offsetOf(start));
+    this.indexChange.next(index.indexAt(scrollOffset));
   }
 }
 

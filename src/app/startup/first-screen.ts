@@ -1,0 +1,45 @@
+import { Signal, signal } from '@angular/core';
+import { Routes } from '@angular/router';
+
+import { nextTask } from '../../services/next-task';
+import { showStartupFailure } from './failure-screen';
+
+/** The first screen's code; start-up fetches it as it begins, beside its native steps. */
+export const loadFirstScreen = () => import('../../pages/login/login.module');
+
+/** Its route: the code is evaluated in one task and drawn in the next. */
+export const firstScreenRoute: Routes[number] = {
+  path: 'login',
+  loadChildren: () => loadFirstScreen().then((m) => nextTask().then(() => m.LoginPageModule)),
+};
+
+/**
+ * Opens the first screen in a task of its own, after the app's frame, then takes the still
+ * first paint away; when the screen cannot be shown, the failure screen takes the page's place.
+ */
+export async function openFirstScreen(
+  doc: Document,
+  open: (onFailure: () => void) => Promise<unknown>,
+): Promise<void> {
+  await nextTask();
+  await open(() => showStartupFailure(doc));
+  doc.getElementById('first-paint')?.remove();
+}
+
+/** Draws the first screen that asks in parts, a task each; every later one at once. */
+export function drawFirstScreenInStages(): (parts: number) => Signal<number> {
+  let first = true;
+  return (parts) => {
+    const drawn = signal(first ? 0 : parts);
+    if (first) {
+      first = false;
+      void (async () => {
+        for (let part = 1; part <= parts; part++) {
+          await nextTask();
+          drawn.set(part);
+        }
+      })();
+    }
+    return drawn.asReadonly();
+  };
+}
