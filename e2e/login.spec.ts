@@ -128,7 +128,7 @@ test.describe('sign-in', () => {
   });
 
   test('the icons are decorative images that loaded, not ion-icons', async ({ page }) => {
-    const icons = page.locator('app-login img[slot="start"]');
+    const icons = page.locator('app-login img:not(.hero)');
     await expect(icons).toHaveCount(4);
     await expect(page.locator('app-login ion-icon')).toHaveCount(0);
     await expect

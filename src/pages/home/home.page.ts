@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import {
   CdkFixedSizeVirtualScroll,
@@ -8,6 +9,7 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 
+import { compactCardPitch } from '../../ui/mentor-cards/compact-card-pitch';
 import { MentorCompactCardComponent } from '../../ui/mentor-cards/mentor-compact-card.component';
 import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
 import {
@@ -51,6 +53,7 @@ export class HomePage {
 
   protected readonly tiles = AGENT_TILES;
   protected readonly picture = mentorPicture;
+  protected readonly cardPitch = compactCardPitch(inject(DOCUMENT));
   readonly mentors = signal<readonly MentorSummary[]>([]);
   readonly selectedTile = signal(0);
   /** Until the mentor request has settled, whatever its outcome. */

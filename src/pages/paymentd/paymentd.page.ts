@@ -4,6 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { AddressBreaksPipe } from '../../ui/address-breaks.pipe';
 import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
 import { Navigation } from '../../services/navigation.service';
 
@@ -78,7 +79,7 @@ const SECTIONS: MethodSection[] = [
   selector: 'app-paymentd',
   templateUrl: './paymentd.page.html',
   styleUrl: './paymentd.page.scss',
-  imports: [PageHeaderComponent, IonContent, IonFooter, IonToolbar, IonButton],
+  imports: [PageHeaderComponent, IonContent, IonFooter, IonToolbar, IonButton, AddressBreaksPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PaymentdPage {

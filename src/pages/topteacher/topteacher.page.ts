@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import {
   CdkFixedSizeVirtualScroll,
@@ -6,6 +7,7 @@ import {
 } from '@angular/cdk/scrolling';
 import { IonContent } from '@ionic/angular/ion-content';
 
+import { compactCardPitch } from '../../ui/mentor-cards/compact-card-pitch';
 import { MentorCompactCardComponent } from '../../ui/mentor-cards/mentor-compact-card.component';
 import {
   PlaceholderCardComponent,
@@ -34,6 +36,7 @@ export class TopteacherPage {
   private readonly directory = inject(MentorDirectory);
 
   protected readonly picture = mentorPicture;
+  protected readonly cardPitch = compactCardPitch(inject(DOCUMENT));
   readonly mentors = signal<readonly MentorSummary[]>([]);
   /** Until the mentor request has settled, whatever its outcome. */
   readonly waiting = signal(true);

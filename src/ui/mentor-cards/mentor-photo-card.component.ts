@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 
+import { AddressBreaksPipe } from '../address-breaks.pipe';
 import { pictureWithFallback } from './mentor-picture';
 
 /**
@@ -21,13 +22,15 @@ import { pictureWithFallback } from './mentor-picture';
       />
       <span class="strip">
         @for (line of lines(); track $index) {
-          <span class="line" [class.first]="$first">{{ line }}</span>
+          <!-- prettier-ignore -->
+          <span class="line" [class.first]="$first">@for (part of line | addressBreaks; track $index) {{{ part }}<wbr />}</span>
         }
       </span>
     </button>
     <img class="badge" src="assets/imgs/bookmark-orange.svg" alt="" width="30" height="30" />
   `,
   styleUrl: './mentor-photo-card.component.scss',
+  imports: [AddressBreaksPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MentorPhotoCardComponent {

@@ -1,0 +1,446 @@
+import type { Page } from '@playwright/test';
+
+import { demo, expect, openApp, openInApp, signIn, test } from './fixtures';
+import { openSideMenu } from './support/shell';
+
+/**
+ * Every screen of both roles under the conditions phones bring: one table of screens, one test
+ * per condition over it. Each screen is reached from its role's first screen after sign-in.
+ */
+interface Screen {
+  name: string;
+  role: 'guest' | 'student' | 'mentor';
+  open: (page: Page) => Promise<void>;
+  /** Shown once the screen has its content. */
+  ready: string;
+  /** What the screen draws; the measurements stay inside it. */
+  root: string;
+}
+
+const at = (address: string) => (page: Page) => openInApp(page, address);
+const menu = (page: Page) => openSideMenu(page);
+
+export const SCREENS: Screen[] = [
+  {
+    name: 'login',
+    role: 'guest',
+    open: at('/login'),
+    ready: 'app-login ion-button',
+    root: 'app-login',
+  },
+  {
+    name: 'signup',
+    role: 'guest',
+    open: at('/signup'),
+    ready: 'app-signup ion-button',
+    root: 'app-signup',
+  },
+  {
+    name: 'forgot',
+    role: 'guest',
+    open: at('/forgot'),
+    ready: 'app-forgot ion-button',
+    root: 'app-forgot',
+  },
+  {
+    name: 'student menu',
+    role: 'student',
+    open: menu,
+    ready: 'ion-menu.show-menu ion-item',
+    root: 'ion-menu',
+  },
+  {
+    name: 'dashboard',
+    role: 'student',
+    open: at('/home'),
+    ready: 'app-home app-mentor-photo-card',
+    root: 'app-home',
+  },
+  {
+    name: 'AI chat',
+    role: 'student',
+    open: at('/aiagent-chat?mentortype=OrinChat'),
+    ready: 'app-aiagent-chat .bubble',
+    root: 'app-aiagent-chat',
+  },
+  {
+    name: 'top mentor',
+    role: 'student',
+    open: at('/topmentor'),
+    ready: 'app-topmentor app-mentor-compact-card, app-topmentor app-mentor-photo-card',
+    root: 'app-topmentor',
+  },
+  {
+    name: 'top teacher',
+    role: 'student',
+    open: at('/topteacher'),
+    ready: 'app-topteacher app-mentor-compact-card, app-topteacher app-mentor-photo-card',
+    root: 'app-topteacher',
+  },
+  {
+    name: 'mentor detail',
+    role: 'student',
+    open: at('/teach-detail?mentorId=1'),
+    ready: 'app-teach-detail .details',
+    root: 'app-teach-detail',
+  },
+  {
+    name: 'favourites',
+    role: 'student',
+    open: at('/fourite'),
+    ready: 'app-fourite app-mentor-photo-card',
+    root: 'app-fourite',
+  },
+  {
+    name: 'learning resources',
+    role: 'student',
+    open: at('/learning-resources'),
+    ready: 'app-learning-resources .resource',
+    root: 'app-learning-resources',
+  },
+  {
+    name: 'video library',
+    role: 'student',
+    open: at('/videos-page'),
+    ready: 'app-videos-page .video',
+    root: 'app-videos-page',
+  },
+  {
+    name: 'notifications',
+    role: 'student',
+    open: at('/notification?data=1'),
+    ready: 'app-notification .notice',
+    root: 'app-notification',
+  },
+  {
+    name: 'conversation',
+    role: 'student',
+    open: at('/chat'),
+    ready: 'app-chat .bubble',
+    root: 'app-chat',
+  },
+  {
+    name: 'edit profile',
+    role: 'student',
+    open: at('/editprofile'),
+    ready: 'app-editprofile .auth-submit',
+    root: 'app-editprofile',
+  },
+  {
+    name: 'date and time',
+    role: 'student',
+    open: at('/date-time'),
+    ready: 'app-date-time .slot',
+    root: 'app-date-time',
+  },
+  {
+    name: 'payment',
+    role: 'student',
+    open: at('/paymentd'),
+    ready: 'app-paymentd .method',
+    root: 'app-paymentd',
+  },
+  {
+    name: 'add card',
+    role: 'student',
+    open: at('/addcard'),
+    ready: 'app-addcard ion-button',
+    root: 'app-addcard',
+  },
+  {
+    name: 'bookings',
+    role: 'student',
+    open: at('/booking'),
+    ready: 'app-booking .booking-card',
+    root: 'app-booking',
+  },
+  {
+    name: 'booking detail',
+    role: 'student',
+    open: at('/bookingdetail'),
+    ready: 'app-bookingdetail dl',
+    root: 'app-bookingdetail',
+  },
+  {
+    name: 'search filters',
+    role: 'student',
+    open: at('/searchscrin'),
+    ready: 'app-searchscrin ion-range',
+    root: 'app-searchscrin',
+  },
+  {
+    name: 'terms',
+    role: 'student',
+    open: at('/abouts?data=1'),
+    ready: 'app-abouts .about',
+    root: 'app-abouts',
+  },
+  {
+    name: 'privacy',
+    role: 'student',
+    open: at('/abouts?data=2'),
+    ready: 'app-abouts .about',
+    root: 'app-abouts',
+  },
+  {
+    name: 'unknown address',
+    role: 'student',
+    open: at('/no-such-screen'),
+    ready: 'app-not-found .empty',
+    root: 'app-not-found',
+  },
+  {
+    name: 'mentor menu',
+    role: 'mentor',
+    open: menu,
+    ready: 'ion-menu.show-menu ion-item',
+    root: 'ion-menu',
+  },
+  {
+    name: 'mentor dashboard',
+    role: 'mentor',
+    open: at('/mentor-dashboard'),
+    ready: 'app-mentor-dashboard app-student-card',
+    root: 'app-mentor-dashboard',
+  },
+  {
+    name: 'student list',
+    role: 'mentor',
+    open: at('/all-students'),
+    ready: 'app-all-students app-student-card',
+    root: 'app-all-students',
+  },
+  {
+    name: 'mentor resources',
+    role: 'mentor',
+    open: at('/learning-resources'),
+    ready: 'app-learning-resources .resource',
+    root: 'app-learning-resources',
+  },
+  {
+    name: 'mentor notifications',
+    role: 'mentor',
+    open: at('/notification?data=1'),
+    ready: 'app-notification .notice',
+    root: 'app-notification',
+  },
+  {
+    name: 'mentor edit profile',
+    role: 'mentor',
+    open: at('/editprofile'),
+    ready: 'app-editprofile .auth-submit',
+    root: 'app-editprofile',
+  },
+];
+
+/** Opens each screen in turn, signing in again where the role changes, and hands it on once ready. */
+export async function eachScreen(
+  page: Page,
+  visit: (screen: Screen) => Promise<void>,
+): Promise<void> {
+  let role: Screen['role'] | undefined;
+  for (const screen of SCREENS) {
+    if (screen.role !== role) {
+      await openApp(page);
+      if (screen.role !== 'guest') {
+        await signIn(page, demo[screen.role].username, demo[screen.role].password);
+        await expect(page).not.toHaveURL(/\/login$/);
+      }
+      role = screen.role;
+    }
+    await screen.open(page);
+    await expect(page.locator(screen.ready).first(), screen.name).toBeVisible();
+    if (screen.root === 'ion-menu') await page.locator(screen.root).first().waitFor();
+    await page.waitForTimeout(500); // entrance transitions
+    await visit(screen);
+    if (screen.root === 'ion-menu') {
+      await page.locator('ion-menu').evaluate((m: HTMLIonMenuElement) => m.close(false));
+    }
+  }
+}
+
+interface Drawn {
+  /** Each text's size in px, keyed by its words and their place among equal texts. */
+  sizes: Record<string, number>;
+  /** The outermost elements that reach past the left or right edge, outside sideways rows. */
+  pastEdge: string[];
+  /** Texts whose words do not fit their box and are clipped or ellipsised. */
+  cut: string[];
+  /** Words split across two lines inside themselves. */
+  broken: string[];
+}
+
+/** Reads the shown screen: its texts, light and shadow trees both. */
+function draw(page: Page, root: string): Promise<Drawn> {
+  return page.evaluate((rootSelector) => {
+    const shown = (el: Element) =>
+      el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) &&
+      el.getClientRects().length > 0;
+    const candidates = [...document.querySelectorAll(rootSelector)].filter(
+      (el) => shown(el) && !el.classList.contains('ion-page-hidden'),
+    );
+    const screen = candidates[candidates.length - 1];
+    const width = document.documentElement.clientWidth;
+    const result = {
+      sizes: {} as Record<string, number>,
+      pastEdge: [] as string[],
+      cut: [] as string[],
+      broken: [] as string[],
+    };
+    const seen: Record<string, number> = {};
+    const ownText = (el: Element) => {
+      if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) {
+        return el.type === 'hidden' ? '' : (el.value || el.placeholder).trim();
+      }
+      return [...el.childNodes]
+        .filter((n) => n.nodeType === Node.TEXT_NODE)
+        .map((n) => n.textContent ?? '')
+        .join('')
+        .replace(/\s+/g, ' ')
+        .trim();
+    };
+    const label = (el: Element) =>
+      `${el.localName}${el.classList.length ? '.' + [...el.classList].slice(0, 2).join('.') : ''} "${(el.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 30)}"`;
+    const scrollsSideways = (el: Element) => {
+      const { overflowX } = getComputedStyle(el);
+      return (
+        (overflowX === 'auto' || overflowX === 'scroll') &&
+        el.scrollWidth > el.clientWidth + 1 &&
+        el.scrollHeight <= el.clientHeight + 1
+      );
+    };
+    const brokenWords = (el: Element) => {
+      const words: string[] = [];
+      for (const node of el.childNodes) {
+        if (node.nodeType !== Node.TEXT_NODE) continue;
+        const text = node.textContent ?? '';
+        for (const match of text.matchAll(/[^\s\-/]+/g)) {
+          const range = document.createRange();
+          range.setStart(node, match.index);
+          range.setEnd(node, match.index + match[0].length);
+          const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+          if (tops.size > 1) words.push(match[0]);
+        }
+      }
+      return words;
+    };
+    const flatParent = (el: Element): Element | null =>
+      el.assignedSlot ?? el.parentElement ?? ((el.parentNode as ShadowRoot | null)?.host || null);
+    /** Whether a box on the way up, in this tree or a shadow one, cuts the text off at a side. */
+    const clipped = (el: Element) => {
+      if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) return false;
+      const range = document.createRange();
+      let left = Infinity;
+      let right = -Infinity;
+      for (const node of el.childNodes) {
+        if (node.nodeType !== Node.TEXT_NODE || !node.textContent?.trim()) continue;
+        range.selectNodeContents(node);
+        const box = range.getBoundingClientRect();
+        left = Math.min(left, box.left);
+        right = Math.max(right, box.right);
+      }
+      for (let box: Element | null = el; box && box !== screen; box = flatParent(box)) {
+        if (scrollsSideways(box)) return false;
+        if (getComputedStyle(box).overflowX === 'visible') continue;
+        const edges = box.getBoundingClientRect();
+        if (right > edges.right + 1 || left < edges.left - 1) return true;
+      }
+      return false;
+    };
+    /** A clipped text is fair where it already wraps, or where a word alone is wider than its box. */
+    const wrapsOrCannot = (el: Element) => {
+      const lines = new Set<number>();
+      let widest = 0;
+      for (const node of el.childNodes) {
+        if (node.nodeType !== Node.TEXT_NODE) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        for (const r of range.getClientRects()) lines.add(Math.round(r.top));
+        for (const match of (node.textContent ?? '').matchAll(/\S+/g)) {
+          range.setStart(node, match.index);
+          range.setEnd(node, match.index + match[0].length);
+          widest = Math.max(widest, range.getBoundingClientRect().width);
+        }
+      }
+      return lines.size > 1 || widest > el.clientWidth;
+    };
+    const visit = (el: Element, sideways: boolean, past: boolean) => {
+      if (!shown(el)) return;
+      const rect = el.getBoundingClientRect();
+      const text = ownText(el);
+      if (text && rect.width > 0 && rect.height > 0) {
+        const style = getComputedStyle(el);
+        const key = `${text.slice(0, 40)}`;
+        seen[key] = (seen[key] ?? 0) + 1;
+        result.sizes[`${key} #${seen[key]}`] = parseFloat(style.fontSize);
+        if (rect.width > 1 && clipped(el) && !wrapsOrCannot(el)) result.cut.push(label(el));
+        for (const word of brokenWords(el)) result.broken.push(`${label(el)}: ${word}`);
+      }
+      const outside = rect.width > 0 && (rect.right > width + 1 || rect.left < -1);
+      if (outside && !sideways && !past) result.pastEdge.push(label(el));
+      const inside = sideways || scrollsSideways(el);
+      const children = [...(el.shadowRoot?.children ?? []), ...el.children];
+      for (const child of children) visit(child, inside, past || outside);
+    };
+    if (screen) visit(screen, false, false);
+    return result;
+  }, root);
+}
+
+/** Chromium's default text size, which a phone's text-size setting sets for the web view. */
+async function setTextSize(page: Page, px: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', {
+    fontSizes: { standard: px, fixed: Math.round(px * 0.8125) },
+  });
+}
+
+test.describe('conditions', () => {
+  test.describe.configure({ timeout: 240_000 });
+
+  test('at double text size every text grows and nothing leaves the screen', async ({ page }) => {
+    const normal: Record<string, Drawn['sizes']> = {};
+    await eachScreen(page, async (screen) => {
+      normal[screen.name] = (await draw(page, screen.root)).sizes;
+    });
+
+    // The setting holds for the page; the walk below starts the app afresh with it.
+    await setTextSize(page, 32);
+    await openApp(page);
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(
+      '32px',
+    );
+    const faults: Record<string, string[]> = {};
+    await eachScreen(page, async (screen) => {
+      const drawn = await draw(page, screen.root);
+      const kept = Object.entries(drawn.sizes)
+        .filter(
+          ([key, size]) => key in normal[screen.name] && size < normal[screen.name][key] * 1.4,
+        )
+        .map(([key, size]) => `${key} ${normal[screen.name][key]} -> ${size} px`);
+      const found = [
+        ...kept.map((text) => `keeps its size: ${text}`),
+        ...drawn.pastEdge.map((element) => `past the edge: ${element}`),
+        ...drawn.cut.map((element) => `cut: ${element}`),
+        ...drawn.broken.map((word) => `word broken: ${word}`),
+      ];
+      if (found.length) faults[screen.name] = found;
+    });
+    expect(faults).toEqual({});
+  });
+
+  test('at 320 px wide nothing leaves the screen', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    const faults: Record<string, string[]> = {};
+    await eachScreen(page, async (screen) => {
+      const drawn = await draw(page, screen.root);
+      const found = [
+        ...drawn.pastEdge.map((element) => `past the edge: ${element}`),
+        ...drawn.cut.map((element) => `cut: ${element}`),
+        ...drawn.broken.map((word) => `word broken: ${word}`),
+      ];
+      if (found.length) faults[screen.name] = found;
+    });
+    expect(faults).toEqual({});
+  });
+});
