@@ -233,21 +233,32 @@ export const SCREENS: Screen[] = [
   },
 ];
 
+/** What a condition does around the walk: before each screen opens, around each sign-in. */
+interface Walk {
+  opening?(screen: Screen): Promise<void>;
+  signingIn?(role: Screen['role']): Promise<void>;
+  signedIn?(role: Screen['role']): Promise<void>;
+}
+
 /** Opens each screen in turn, signing in again where the role changes, and hands it on once ready. */
 export async function eachScreen(
   page: Page,
   visit: (screen: Screen) => Promise<void>,
+  walk: Walk = {},
 ): Promise<void> {
   let role: Screen['role'] | undefined;
   for (const screen of SCREENS) {
     if (screen.role !== role) {
       await openApp(page);
       if (screen.role !== 'guest') {
+        await walk.signingIn?.(screen.role);
         await signIn(page, demo[screen.role].username, demo[screen.role].password);
         await expect(page).not.toHaveURL(/\/login$/);
+        await walk.signedIn?.(screen.role);
       }
       role = screen.role;
     }
+    await walk.opening?.(screen);
     await screen.open(page);
     await expect(page.locator(screen.ready).first(), screen.name).toBeVisible();
     if (screen.root === 'ion-menu') await page.locator(screen.root).first().waitFor();
@@ -395,6 +406,88 @@ async function setTextSize(page: Page, px: number): Promise<void> {
   });
 }
 
+/** How long the server takes with every answer in the slow-answer condition. */
+const SLOW_ANSWER_MS = 2500;
+/** The longest a screen may look idle before it shows its content or says that it waits. */
+const WAITING_SIGN_MS = 300;
+/** What a screen shows while it waits: placeholder cards, spinners, a bar. */
+const WAITING_SIGNS = 'ion-skeleton-text, ion-spinner, ion-progress-bar, [role="progressbar"]';
+/** How long the connection drops, right as the side menu's code is on its way after sign-in. */
+const DROP_MS = 3000;
+
+/** Every answer of the server comes `SLOW_ANSWER_MS` late, from now on. */
+async function slowAnswers(page: Page): Promise<void> {
+  await page.route('**/api/**', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, SLOW_ANSWER_MS));
+    await route.continue().catch(() => undefined); // the page may have moved on
+  });
+}
+
+/**
+ * Starts counting, in the page's own frames, until the screen under `root` shows its content
+ * (`ready`) or a waiting sign; `firstSign` reads the time in ms. A pull-to-refresh control
+ * drawn behind the content is no sign.
+ */
+async function countToFirstSign(page: Page, root: string, ready: string): Promise<void> {
+  await page.evaluate(
+    ([rootSelector, signs]) => {
+      const start = performance.now();
+      const shown = (el: Element) =>
+        el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) &&
+        el.getClientRects().length > 0 &&
+        !el.closest('ion-refresher');
+      const w = window as unknown as { firstSign: Promise<number> };
+      w.firstSign = new Promise((resolve) => {
+        const look = () => {
+          const screens = [...document.querySelectorAll(rootSelector)].filter(
+            (el) => shown(el) && !el.classList.contains('ion-page-hidden'),
+          );
+          const signed =
+            screens.some((el) => [...el.querySelectorAll(signs)].some(shown)) ||
+            [...document.querySelectorAll('app-root > ion-app > [role="progressbar"]')].some(shown);
+          if (signed) resolve(performance.now() - start);
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      });
+    },
+    [root, `${WAITING_SIGNS}, ${ready}`],
+  );
+}
+
+function firstSign(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { firstSign: Promise<number> }).firstSign);
+}
+
+/**
+ * From now, the connection drops for `DROP_MS` as soon as the side menu's code is asked for:
+ * that fetch fails, and so does everything else until the network is back. Resolves once it is.
+ */
+async function dropWithMenuCode(page: Page): Promise<() => Promise<void>> {
+  let back!: () => void;
+  const online = new Promise<void>((resolve) => (back = resolve));
+  let dropped = false;
+  await page.route(/\/chunk-[\w-]+\.js$/, async (route) => {
+    try {
+      const response = await route.fetch();
+      if (!dropped && /[`"']app-side-menu[`"']/.test(await response.text())) {
+        dropped = true;
+        await page.context().setOffline(true);
+        setTimeout(() => void page.context().setOffline(false).then(back), DROP_MS);
+        return await route.abort('internetdisconnected');
+      }
+      await route.fulfill({ response });
+    } catch {
+      // offline, or the page closed while the chunk was on its way
+    }
+  });
+  return async () => {
+    await expect.poll(() => dropped, "the menu's code was asked for").toBe(true);
+    await online;
+    await page.unrouteAll({ behavior: 'wait' });
+  };
+}
+
 test.describe('conditions', () => {
   test.describe.configure({ timeout: 240_000 });
 
@@ -442,5 +535,37 @@ test.describe('conditions', () => {
       if (found.length) faults[screen.name] = found;
     });
     expect(faults).toEqual({});
+  });
+
+  test('with slow answers every screen shows its content or that it waits within 300 ms', async ({
+    page,
+  }) => {
+    await slowAnswers(page);
+    const late: Record<string, number> = {};
+    await eachScreen(
+      page,
+      async (screen) => {
+        const ms = await firstSign(page);
+        if (ms > WAITING_SIGN_MS) late[screen.name] = Math.round(ms);
+      },
+      { opening: (screen) => countToFirstSign(page, screen.root, screen.ready) },
+    );
+    expect(late).toEqual({});
+  });
+
+  test('after a connection drop right after sign-in the menu is there once the network is back', async ({
+    page,
+  }) => {
+    let networkBack: () => Promise<void> = async () => undefined;
+    // Every screen of the role is then opened, their code fetched after the drop.
+    await eachScreen(page, async () => undefined, {
+      signingIn: async () => {
+        networkBack = await dropWithMenuCode(page);
+      },
+      signedIn: async (role) => {
+        await networkBack();
+        await expect(page.locator('ion-menu'), `the ${role} menu`).toHaveCount(1);
+      },
+    });
   });
 });

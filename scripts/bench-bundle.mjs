@@ -8,6 +8,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { buildBlankApp } from './blank-app.mjs';
+import { readStats } from './build.mjs';
 import { chunkName, closure, contents, kB, sizes, startUpFiles } from './start-up-files.mjs';
 
 const outDir = 'dist/bench';
@@ -19,7 +20,7 @@ const blankDir = buildBlankApp('dist/bench-blank');
 
 function measure(dir) {
   const browserDir = join(dir, 'browser');
-  const stats = JSON.parse(readFileSync(join(dir, 'browser-stats.json'), 'utf8'));
+  const stats = readStats(dir);
   const upFront = startUpFiles(browserDir).map((file) => ({ file, ...sizes(browserDir, file) }));
   const sum = (key) => upFront.reduce((total, file) => total + file[key], 0);
   return { browserDir, stats, upFront, gzip: sum('gzip'), brotli: sum('brotli'), raw: sum('raw') };

@@ -7,7 +7,7 @@
 // copies beside it for the server to choose from.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -97,12 +97,27 @@ function outputOf(stats, source) {
   );
   if (!found) {
     throw new Error(
-      `The build's browser-stats.json names no output built from ${source}: the builder's stats ` +
+      `The build's stats file names no output built from ${source}: the builder's stats ` +
         '(esbuild metafile: outputs with entryPoint and inputs) have changed, so the page cannot ' +
         "name the app's files.",
     );
   }
   return found;
+}
+
+/** What `--stats-json` writes: browser-stats.json from Angular 22 on, stats.json before. */
+const STATS_FILES = ['browser-stats.json', 'stats.json'];
+
+/** The build's stats (esbuild's metafile) from its output folder. */
+export function readStats(out) {
+  const name = STATS_FILES.find((file) => existsSync(join(out, file)));
+  if (!name) {
+    throw new Error(
+      `The builder wrote none of ${STATS_FILES.join(', ')} into ${out} with --stats-json, so the ` +
+        "page cannot name the app's files.",
+    );
+  }
+  return JSON.parse(readFileSync(join(out, name), 'utf8'));
 }
 
 /** The modules a module imports statically, and theirs. */
@@ -163,8 +178,11 @@ export function writePage(template, browserDir, files, apiOrigin) {
   for (const tag of ['</head>', '</body>']) {
     if (template.split(tag).length !== 2) throw new Error(`${INDEX_NAME} must hold one ${tag}`);
   }
+  // Parsed as the page's own, for a print medium: fetched at the lowest priority, holding up no
+  // paint; the loader makes them apply once they are in.
+  const links = files.styles.map((href) => `<link rel="stylesheet" href="${href}" media="print">`);
   const html = template
-    .replace('</head>', () => `<style>${css.join('')}</style></head>`)
+    .replace('</head>', () => `<style>${css.join('')}</style>${links.join('')}</head>`)
     .replace('</body>', () => `<script>${loader}</script></body>`);
   for (const file of files.inlineStyles) rmSync(join(browserDir, file));
   return finishPolicy(html, apiOrigin, [loader]);
@@ -201,10 +219,7 @@ function main() {
   const out = outputPath(extra);
   const browserDir = join(out, 'browser');
   try {
-    const files = pageFiles(
-      options,
-      JSON.parse(readFileSync(join(out, 'browser-stats.json'), 'utf8')),
-    );
+    const files = pageFiles(options, readStats(out));
     const template = readFileSync(join(ROOT, options.index.input ?? options.index), 'utf8');
     const page = writePage(template, browserDir, files, new URL(apiBaseUrl).origin);
     writeFileSync(join(browserDir, 'index.html'), page);

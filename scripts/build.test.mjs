@@ -62,7 +62,10 @@ test('the page holds its styles and its loader inline, which its policy allows b
       '<body><div id="first-paint"></div></body></html>';
     const html = writePage(template, dir, pageFiles(OPTIONS, STATS), 'https://api.example');
 
-    assert.match(html, /<style>#first-paint\{color:red\}<\/style><\/head>/);
+    assert.match(
+      html,
+      /<style>#first-paint\{color:red\}<\/style><link rel="stylesheet" href="styles-D.css" media="print"><\/head>/,
+    );
     assert.equal(existsSync(join(dir, 'page-E.css')), false);
     const loader = html.match(/<script>([\s\S]*)<\/script><\/body>/)?.[1] ?? '';
     for (const name of ['main-A.js', 'chunk-B.js', 'chunk-C.js', 'styles-D.css']) {

@@ -14,7 +14,7 @@ describe('the page loader', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
-    document.head.innerHTML = '';
+    document.head.innerHTML = '<link rel="stylesheet" href="styles-C.css" media="print">';
     document.body.innerHTML =
       '<div id="first-paint"><img src="hero.png"></div><app-root></app-root>' +
       '<template id="startup-failure"><p role="alert">Could not start.</p>' +
@@ -27,12 +27,10 @@ describe('the page loader', () => {
     vi.unstubAllGlobals();
   });
 
-  it('fetches the code once the picture is in, and runs it once it is painted and the styles are in', async () => {
+  it('starts the code once, when both the picture is painted and the styles are in', async () => {
     loadApp(document, FILES);
     expect(stylesheet().media).toBe('print');
-    expect(preloaded()).toEqual([]);
     picture.dispatchEvent(new Event('load'));
-    expect(preloaded()).toEqual(['main-A.js', 'chunk-B.js']);
     vi.advanceTimersToNextFrame();
     vi.advanceTimersToNextFrame();
     expect(started()).toEqual([]);
@@ -40,7 +38,7 @@ describe('the page loader', () => {
     stylesheet().dispatchEvent(new Event('load'));
     expect(stylesheet().media).toBe('all');
     expect(started()).toEqual(['<script type="module" src="main-A.js"></script>']);
-    expect(preloaded()).toEqual(['main-A.js', 'chunk-B.js']);
+    expect(preloaded()).toEqual(['chunk-B.js']);
     await vi.advanceTimersByTimeAsync(LATEST_START_MS);
     expect(started()).toHaveLength(1);
   });
@@ -54,6 +52,14 @@ describe('the page loader', () => {
     await vi.advanceTimersByTimeAsync(LATEST_START_MS - 1);
     expect(started()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
+    expect(started()).toHaveLength(1);
+  });
+
+  it('takes a stylesheet that came before the loader ran as in', () => {
+    Object.defineProperty(stylesheet(), 'sheet', { value: {} });
+    loadApp(document, FILES);
+    expect(stylesheet().media).toBe('all');
+    picture.dispatchEvent(new Event('error'));
     expect(started()).toHaveLength(1);
   });
 

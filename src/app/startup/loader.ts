@@ -14,30 +14,23 @@ export interface AppFiles {
 export const LATEST_START_MS = 1000;
 
 /**
- * The page's own loader, which the build inlines: fetches the styles at once without holding up
- * the first paint, fetches the app's code once the first paint's picture has loaded, and runs it
- * once the picture is on screen and the styles are there, at the latest after LATEST_START_MS.
- * Code that arrives before the picture only competes with it, and code that runs before it is
- * painted holds the paint up, while the framework draws nothing before the picture anyway. The
- * picture counts as shown at its largest-paint entry where the browser reports one (its load plus
- * two frames where it does not: on a busy device those can come before the paint is presented).
+ * The page's own loader, which the build inlines: starts the app's code once the first paint's
+ * picture is on screen and the page's stylesheets are in, at the latest after LATEST_START_MS.
+ * Code fetched before the picture competes with it (the largest paint would wait for it on a slow
+ * network), and the framework draws nothing before the picture anyway. The picture counts as
+ * shown at its largest-paint entry where the browser reports one (its load plus two frames where
+ * it does not: on a busy device those can come before the paint is presented). The stylesheets
+ * are the page's `media="print"` links, which hold up no paint; each becomes `all` once loaded.
  */
 export function loadApp(doc: Document, files: AppFiles): void {
   let waitingFor = 1 + files.styles.length;
-  let fetching = false;
   let started = false;
-  // Fetched (and compiled) once the picture is in, so that only running it waits for the paint.
-  const fetchCode = () => {
-    if (fetching) return;
-    fetching = true;
-    for (const href of [files.script, ...files.preloads]) {
-      doc.head.append(Object.assign(doc.createElement('link'), { rel: 'modulepreload', href }));
-    }
-  };
   const start = () => {
     if (started) return;
     started = true;
-    fetchCode();
+    for (const href of files.preloads) {
+      doc.head.append(Object.assign(doc.createElement('link'), { rel: 'modulepreload', href }));
+    }
     const script = Object.assign(doc.createElement('script'), {
       type: 'module',
       src: files.script,
@@ -51,15 +44,22 @@ export function loadApp(doc: Document, files: AppFiles): void {
   };
 
   for (const href of files.styles) {
-    // Not "print" once it has loaded: a stylesheet for another medium holds up no paint.
-    const link = Object.assign(doc.createElement('link'), { rel: 'stylesheet', href });
-    link.media = 'print';
-    link.addEventListener('load', () => {
+    const link = [...doc.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].find(
+      (candidate) => candidate.getAttribute('href') === href,
+    );
+    if (!link) {
+      arrived();
+      continue;
+    }
+    const loaded = () => {
       link.media = 'all';
       arrived();
-    });
-    link.addEventListener('error', arrived);
-    doc.head.append(link);
+    };
+    if (link.sheet) loaded();
+    else {
+      link.addEventListener('load', loaded);
+      link.addEventListener('error', arrived);
+    }
   }
 
   setTimeout(start, LATEST_START_MS);
@@ -72,8 +72,6 @@ export function loadApp(doc: Document, files: AppFiles): void {
     arrived();
   };
   picture.addEventListener('error', pictureShown);
-  if (picture.complete) fetchCode();
-  else picture.addEventListener('load', fetchCode);
   const observer = typeof PerformanceObserver === 'function' ? PerformanceObserver : null;
   if (observer?.supportedEntryTypes?.includes('largest-contentful-paint')) {
     new observer((list) => {
