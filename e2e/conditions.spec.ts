@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { demo, expect, openApp, openInApp, signIn, test } from './fixtures';
+import { demo, expect, openApp, openInApp, settled, signIn, test } from './fixtures';
 import { openSideMenu } from './support/shell';
 
 /**
@@ -262,7 +262,7 @@ export async function eachScreen(
     await screen.open(page);
     await expect(page.locator(screen.ready).first(), screen.name).toBeVisible();
     if (screen.root === 'ion-menu') await page.locator(screen.root).first().waitFor();
-    await page.waitForTimeout(500); // entrance transitions
+    await settled(page);
     await visit(screen);
     if (screen.root === 'ion-menu') {
       await page.locator('ion-menu').evaluate((m: HTMLIonMenuElement) => m.close(false));

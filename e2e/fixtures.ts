@@ -1,13 +1,10 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 
-export const demo = {
-  student: {
-    username: 'demo.student',
-    password: process.env.DEMO_STUDENT_PASSWORD ?? 'Student#2026',
-  },
-  mentor: { username: 'demo.mentor', password: process.env.DEMO_MENTOR_PASSWORD ?? 'Mentor#2026' },
-};
+import { demo } from './support/accounts';
+import { settledScript } from './support/in-page';
+
+export { demo };
 
 /**
  * Every test fails on an error in the page: an uncaught exception, an unhandled rejection or a
@@ -71,9 +68,14 @@ export function toast(page: Page, text: string) {
   return page.locator('ion-toast').filter({ hasText: text });
 }
 
+/** Waits until the page's transitions and overlays have finished moving. */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(settledScript);
+}
+
 /** Screenshots for looking at the screens, kept out of the repository. */
 export async function screenshot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400); // let transitions settle
+  await settled(page);
   await page.screenshot({ path: `e2e/.screens/${name}.png` });
 }
 
@@ -82,7 +84,8 @@ export async function screenshot(page: Page, name: string): Promise<void> {
  * naming the rule and the offending elements.
  */
 export async function expectAccessible(page: Page, context = 'the screen'): Promise<void> {
-  await page.waitForTimeout(300); // let entrance transitions finish, or contrast reads mid-fade
+  // Contrast read mid-fade would be wrong.
+  await settled(page);
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'])
     .analyze();

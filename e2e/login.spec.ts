@@ -9,37 +9,12 @@ import {
   test,
   toast,
 } from './fixtures';
+import { roles } from './support/accounts';
 import { SIGN_IN } from './support/endpoints';
 import { openSideMenu } from './support/shell';
 
 test.describe('sign-in', () => {
   test.beforeEach(async ({ page }) => openApp(page));
-
-  const roles = [
-    {
-      role: 'student',
-      account: demo.student,
-      route: /\/home$/,
-      caption: 'User',
-      entries: [
-        'Home',
-        'Video Library',
-        'Learning Resources',
-        'Edit Profile',
-        'Notification',
-        'Term and Condition',
-        'Privacy Policy',
-        'Logout',
-      ],
-    },
-    {
-      role: 'mentor',
-      account: demo.mentor,
-      route: /\/mentor-dashboard$/,
-      caption: 'Mentor',
-      entries: ['Home', 'Learning Resources', 'Edit Profile', 'Notification', 'Logout'],
-    },
-  ];
 
   for (const { role, account, route, caption, entries } of roles) {
     test(`a ${role} lands on their home route with their menu`, async ({ page }) => {
@@ -49,7 +24,7 @@ test.describe('sign-in', () => {
       page.on('request', (request) => request.url().includes('QAV_Login') && requests++);
 
       await signIn(page, account.username, account.password);
-      await expect(page).toHaveURL(route);
+      await expect(page).toHaveURL(new RegExp(`${route}$`));
       expect(requests).toBe(1);
       expect(Object.keys(await readStore(page)).sort()).toEqual([
         'isLoggedIn',

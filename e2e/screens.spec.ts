@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, openInApp, screenshot, test } from './fixtures';
+import { expect, openInApp, screenshot, settled, test } from './fixtures';
 import { openRouteAboveBookings, startAsStudent } from './support/samples';
 import { openExitAlert, openSideMenu } from './support/shell';
 
@@ -76,7 +76,7 @@ test('the price range: orange between the knobs, pale blue outside, ticks on bot
   await openRouteAboveBookings(page, '/searchscrin');
   const range = page.locator('app-searchscrin ion-range');
   await expect(range).toHaveJSProperty('value', { lower: 18, upper: 60 });
-  await page.waitForTimeout(400); // the page's entrance
+  await settled(page);
   const geometry = await range.evaluate((element) => {
     const root = element.shadowRoot!;
     const box = (selector: string) => root.querySelector(selector)!.getBoundingClientRect();

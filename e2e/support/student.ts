@@ -1,6 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 
 import { demo, expect, openApp, signIn } from '../fixtures';
+import { namesWhileScrollingScript } from './in-page';
 
 /** Signs the demo student in and waits for the dashboard. */
 export async function openDashboard(page: Page): Promise<void> {
@@ -56,37 +57,12 @@ export function openedAddresses(page: Page): Promise<unknown[][]> {
   );
 }
 
-/**
- * The names of a virtual list in order, read while scrolling it to its end: only the cards near
- * the view exist at any time.
- */
-export async function namesWhileScrolling(
+/** The names of a virtual list in order, read while scrolling it to its end. */
+export function namesWhileScrolling(
   page: Page,
   scroller: string,
   names: string,
   axis: 'x' | 'y',
 ): Promise<string[]> {
-  return page.evaluate(
-    async ([scrollerSelector, namesSelector, direction]) => {
-      const element = document.querySelector(scrollerSelector)!;
-      const seen: string[] = [];
-      const frame = () =>
-        new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 30)));
-      for (;;) {
-        for (const name of document.querySelectorAll(namesSelector)) {
-          const text = name.textContent?.trim() ?? '';
-          if (!seen.includes(text)) seen.push(text);
-        }
-        const [position, end] =
-          direction === 'x'
-            ? [element.scrollLeft, element.scrollWidth - element.clientWidth]
-            : [element.scrollTop, element.scrollHeight - element.clientHeight];
-        if (position >= end - 1) return seen;
-        if (direction === 'x') element.scrollLeft += 150;
-        else element.scrollTop += 150;
-        await frame();
-      }
-    },
-    [scroller, names, axis] as const,
-  );
+  return page.evaluate<string[]>(namesWhileScrollingScript(scroller, names, axis));
 }

@@ -6,7 +6,8 @@ import { after, afterEach, before } from 'node:test';
 
 import { Builder, Key, type WebDriver, type WebElement } from 'selenium-webdriver';
 
-import { demo } from '../fixtures';
+import { demo } from '../support/accounts';
+import { namesWhileScrollingScript, settledScript } from '../support/in-page';
 
 export { demo, Key };
 
@@ -278,48 +279,32 @@ export async function openMenuEntry(driver: WebDriver, label: string): Promise<v
   await tap(driver, 'ion-menu ion-item', label);
 }
 
-/**
- * The names of a virtual list in order, read while scrolling it to its end: only the cards near
- * the view exist at any time.
- */
+/** The names of a virtual list in order, read while scrolling it to its end. */
 export function namesWhileScrolling(
   driver: WebDriver,
   scroller: string,
   names: string,
   axis: 'x' | 'y',
 ): Promise<string[]> {
-  return driver.executeAsyncScript<string[]>(
-    `
-    const [scrollerSelector, namesSelector, direction, done] = arguments;
-    const element = document.querySelector(scrollerSelector);
-    const seen = [];
-    const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 30)));
-    (async () => {
-      for (;;) {
-        for (const name of document.querySelectorAll(namesSelector)) {
-          const text = name.textContent.trim();
-          if (!seen.includes(text)) seen.push(text);
-        }
-        const [position, end] =
-          direction === 'x'
-            ? [element.scrollLeft, element.scrollWidth - element.clientWidth]
-            : [element.scrollTop, element.scrollHeight - element.clientHeight];
-        if (position >= end - 1) return seen;
-        if (direction === 'x') element.scrollLeft += 150;
-        else element.scrollTop += 150;
-        await frame();
-      }
-    })().then(done, (error) => done(['failed: ' + error]));
-    `,
-    scroller,
-    names,
-    axis,
+  return inPage<string[]>(driver, namesWhileScrollingScript(scroller, names, axis));
+}
+
+/** Runs one of the runners' shared in-page scripts and gives what it resolves to. */
+function inPage<T>(driver: WebDriver, script: string): Promise<T> {
+  return driver.executeAsyncScript<T>(
+    `const done = arguments[arguments.length - 1];
+    ${script}.then(done, (error) => done({ failed: String(error) }));`,
   );
+}
+
+/** Waits until the page's transitions and overlays have finished moving. */
+export async function settled(driver: WebDriver): Promise<void> {
+  await inPage(driver, settledScript);
 }
 
 /** Screenshots for looking at the screens, kept out of the repository. */
 export async function screenshot(driver: WebDriver, name: string): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, 400)); // let transitions settle
+  await settled(driver);
   mkdirSync('e2e/.screens', { recursive: true });
   writeFileSync(`e2e/.screens/webkit-${name}.png`, await driver.takeScreenshot(), 'base64');
 }

@@ -13,6 +13,7 @@ import {
   untilPath,
   useBrowser,
 } from './browser';
+import { roles } from '../support/accounts';
 
 describe('sign-in in WebKit', () => {
   const browser = useBrowser();
@@ -27,31 +28,6 @@ describe('sign-in in WebKit', () => {
     await screenshot(driver, 'login');
   });
 
-  const roles = [
-    {
-      role: 'student',
-      account: demo.student,
-      route: '/home',
-      caption: 'User',
-      entries: [
-        'Home',
-        'Video Library',
-        'Learning Resources',
-        'Edit Profile',
-        'Notification',
-        'Term and Condition',
-        'Privacy Policy',
-        'Logout',
-      ],
-    },
-    {
-      role: 'mentor',
-      account: demo.mentor,
-      route: '/mentor-dashboard',
-      caption: 'Mentor',
-      entries: ['Home', 'Learning Resources', 'Edit Profile', 'Notification', 'Logout'],
-    },
-  ];
   for (const { role, account, route, caption, entries } of roles) {
     test(`a ${role} lands on their home route with their menu, and logs out`, async () => {
       const driver = browser.driver();

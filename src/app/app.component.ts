@@ -186,6 +186,8 @@ export class AppComponent implements OnInit {
 
     // A status bar that cannot be set (as in a browser) must not keep the app from starting.
     await this.statusBar.setStyleLight().catch(this.logStatusBarError);
+    // The theme's primary colour, written out: this runs before the page's stylesheet is sure to
+    // apply (the code may start without it on a slow load), so the theme cannot be read here.
     await this.statusBar.setBackgroundColor('#005057').catch(this.logStatusBarError);
     startupColourSet();
     await this.splashScreen

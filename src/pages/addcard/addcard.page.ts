@@ -3,14 +3,14 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 
 import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
-import { TextInputComponent } from '../../ui/text-input/text-input.component';
+import { TextInputDirective } from '../../ui/text-input/text-input.directive';
 
 /** A sample card form: nothing typed is kept and "Proceed" does nothing. */
 @Component({
   selector: 'app-addcard',
   templateUrl: './addcard.page.html',
   styleUrl: './addcard.page.scss',
-  imports: [PageHeaderComponent, IonContent, TextInputComponent, IonButton],
+  imports: [PageHeaderComponent, IonContent, TextInputDirective, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AddcardPage {}

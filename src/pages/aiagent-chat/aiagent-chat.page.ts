@@ -15,7 +15,7 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
-import { TextInputComponent } from '../../ui/text-input/text-input.component';
+import { TextInputDirective } from '../../ui/text-input/text-input.directive';
 import { EXTERNAL_BROWSER } from '../../platform/external-browser';
 import { DataService } from '../../services/data.service';
 import { DiagnosticLog } from '../../services/diagnostic-log.service';
@@ -62,7 +62,7 @@ export function greeting(title: string): string {
     IonContent,
     IonFooter,
     IonToolbar,
-    TextInputComponent,
+    TextInputDirective,
     IonButton,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -12,7 +12,7 @@ import { addIcons } from 'ionicons';
 import { sendOutline } from 'ionicons/icons';
 
 import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
-import { TextInputComponent } from '../../ui/text-input/text-input.component';
+import { TextInputDirective } from '../../ui/text-input/text-input.directive';
 
 /** `type` "1": the user's message; "2": the other party's. */
 export interface ConversationMessage {
@@ -34,7 +34,7 @@ export interface ConversationMessage {
     IonRow,
     IonCol,
     ReactiveFormsModule,
-    TextInputComponent,
+    TextInputDirective,
     IonButton,
     IonIcon,
   ],

@@ -1,19 +1,12 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
-import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 
+import { SegmentControl } from '../../ui/ionic-controls/segment-control.directive';
 import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
 import { dayMonthYear } from '../../ui/range-calendar/calendar-days';
 import {
@@ -26,12 +19,6 @@ import { Navigation } from '../../services/navigation.service';
 import { DateTimeNoticeService } from './date-time-notice.service';
 import { DAY_SEGMENTS, SLOT_POSITIONS, Segment, SlotPosition, slotLabel } from './time-slots';
 
-// Ionic's own wrappers of these form controls reach @angular/forms through Ionic's shared
-// barrel, and the bundler then puts forms into the start-up code; the elements themselves
-// are defined here instead, and bound as custom elements.
-defineSegment();
-defineSegmentButton();
-
 /** The first step of the sample booking: a range of days and a time slot. Nothing is kept. */
 @Component({
   selector: 'app-date-time',
@@ -41,12 +28,13 @@ defineSegmentButton();
     PageHeaderComponent,
     IonContent,
     RangeCalendarComponent,
+    SegmentControl,
+    IonSegmentButton,
     IonLabel,
     IonFooter,
     IonToolbar,
     IonButton,
   ],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DateTimePage {

@@ -12,7 +12,7 @@ import {
 } from '../../ui/request-label/request-label.component';
 import { IconFieldComponent } from '../../ui/icon-field/icon-field.component';
 import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
-import { TextInputComponent } from '../../ui/text-input/text-input.component';
+import { TextInputDirective } from '../../ui/text-input/text-input.directive';
 import { CAMERA, type PhotoSource } from '../../platform/camera';
 import { attachmentsURL } from '../../services/api-config';
 import { blobToDataURL } from '../../services/base64';
@@ -40,7 +40,7 @@ export const PLACEHOLDER_PHOTO = 'assets/imgs/profile.png';
     IonButton,
     IonIcon,
     IconFieldComponent,
-    TextInputComponent,
+    TextInputDirective,
     RequestLabelComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -6,7 +6,7 @@ import { addIcons } from 'ionicons';
 import { mailOutline } from 'ionicons/icons';
 
 import { IconFieldComponent } from '../../ui/icon-field/icon-field.component';
-import { TextInputComponent } from '../../ui/text-input/text-input.component';
+import { TextInputDirective } from '../../ui/text-input/text-input.directive';
 import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
 import { Navigation } from '../../services/navigation.service';
 
@@ -20,7 +20,7 @@ import { Navigation } from '../../services/navigation.service';
     PageHeaderComponent,
     IonContent,
     IconFieldComponent,
-    TextInputComponent,
+    TextInputDirective,
     IonButton,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,

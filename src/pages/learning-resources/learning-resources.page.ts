@@ -1,6 +1,5 @@
 import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import {
-  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   OnDestroy,
@@ -14,11 +13,11 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
-import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
 
+import { SelectControl } from '../../ui/ionic-controls/select-control.directive';
 import {
   PlaceholderCardComponent,
   placeholders,
@@ -41,12 +40,6 @@ const TYPE_CHANGE_DELAY_MS = 100;
 /** A card of two short lines with the gap below it, counted until real cards are measured. */
 const ESTIMATED_CARD_PX = 96;
 
-// Ionic's own wrappers of these form controls reach @angular/forms through Ionic's shared
-// barrel, and the bundler then puts forms into the start-up code; the elements themselves
-// are defined here instead, and bound as custom elements.
-defineSelect();
-defineSelectOption();
-
 @Component({
   selector: 'app-learning-resources',
   templateUrl: './learning-resources.page.html',
@@ -57,6 +50,8 @@ defineSelectOption();
     IonRefresher,
     IonRefresherContent,
     IonItem,
+    SelectControl,
+    IonSelectOption,
     CdkVirtualScrollViewport,
     MeasuredHeights,
     CdkVirtualForOf,
@@ -64,7 +59,6 @@ defineSelectOption();
     IonInfiniteScrollContent,
     PlaceholderCardComponent,
   ],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LearningResourcesPage implements OnDestroy {

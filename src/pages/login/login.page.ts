@@ -9,7 +9,7 @@ import {
   requestsUnderWay,
 } from '../../ui/request-label/request-label.component';
 import { IconFieldComponent } from '../../ui/icon-field/icon-field.component';
-import { TextInputComponent } from '../../ui/text-input/text-input.component';
+import { TextInputDirective } from '../../ui/text-input/text-input.directive';
 import { AccountService } from '../../services/account.service';
 import { DiagnosticLog } from '../../services/diagnostic-log.service';
 import { GeneralMethods } from '../../services/general-methods.service';
@@ -24,7 +24,7 @@ import { DRAWING_STAGES } from '../../services/drawing-stages';
     ReactiveFormsModule,
     IonContent,
     IconFieldComponent,
-    TextInputComponent,
+    TextInputDirective,
     IonButton,
     RequestLabelComponent,
   ],

@@ -1,10 +1,4 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  Component,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -13,24 +7,17 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { defineCustomElement as defineRange } from '@ionic/core/components/ion-range.js';
-import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
-import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import type { RangeValue } from '@ionic/core/components';
 
 import { Navigation } from '../../services/navigation.service';
+import { RangeControl } from '../../ui/ionic-controls/range-control.directive';
+import { SearchbarControl } from '../../ui/ionic-controls/searchbar-control.directive';
+import { ToggleControl } from '../../ui/ionic-controls/toggle-control.directive';
 
 interface AgeRange {
   lower: number;
   upper: number;
 }
-
-// Ionic's own wrappers of these form controls reach @angular/forms through Ionic's shared
-// barrel, and the bundler then puts forms into the start-up code; the elements themselves
-// are defined here instead, and bound as custom elements.
-defineRange();
-defineSearchbar();
-defineToggle();
 
 /** Sample search filters: nothing is searched and nothing is passed back on "Apply". */
 @Component({
@@ -42,12 +29,14 @@ defineToggle();
     IonToolbar,
     IonButtons,
     IonBackButton,
+    SearchbarControl,
+    ToggleControl,
+    RangeControl,
     IonContent,
     IonChip,
     IonFooter,
     IonButton,
   ],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SearchscrinPage {

@@ -15,7 +15,7 @@ import {
   requestsUnderWay,
 } from '../../ui/request-label/request-label.component';
 import { IconFieldComponent } from '../../ui/icon-field/icon-field.component';
-import { TextInputComponent } from '../../ui/text-input/text-input.component';
+import { TextInputDirective } from '../../ui/text-input/text-input.directive';
 import { AccountService } from '../../services/account.service';
 import { GeneralMethods } from '../../services/general-methods.service';
 import { Navigation } from '../../services/navigation.service';
@@ -31,7 +31,7 @@ const requiredText = () =>
     ReactiveFormsModule,
     IonContent,
     IconFieldComponent,
-    TextInputComponent,
+    TextInputDirective,
     IonButton,
     RequestLabelComponent,
   ],

@@ -3,11 +3,11 @@ import { TestBed } from '@angular/core/testing';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { describe, expect, it } from 'vitest';
 
-import { TextInputComponent } from './text-input.component';
+import { TextInputDirective } from './text-input.directive';
 
 @Component({
-  imports: [ReactiveFormsModule, TextInputComponent],
-  template: '<ion-input [formControl]="name" />',
+  imports: [ReactiveFormsModule, TextInputDirective],
+  template: '<ion-input appTextInput [formControl]="name" />',
 })
 class HostComponent {
   readonly name = new FormControl('Ada', { nonNullable: true });
@@ -20,7 +20,7 @@ function render() {
   return { control: fixture.componentInstance.name, input };
 }
 
-describe('TextInputComponent', () => {
+describe('TextInputDirective', () => {
   it('shows the control value and follows later writes and resets', () => {
     const { control, input } = render();
     expect(input.value).toBe('Ada');

@@ -1,28 +1,25 @@
-import { ChangeDetectionStrategy, Component, ElementRef, forwardRef, inject } from '@angular/core';
+import { Directive, ElementRef, forwardRef, inject } from '@angular/core';
 import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
 import { defineCustomElement } from '@ionic/core/components/ion-input.js';
 
 type Listener = (value: string) => void;
 
 /**
- * `<ion-input>` bound to Angular forms. Ionic's own wrapper reaches `@angular/forms` through
- * Ionic's shared barrel, and the bundler then moves all of forms into the start-up chunk; this
- * wrapper keeps forms in the screens that have a form.
+ * `<ion-input appTextInput>`: Ionic's input bound to Angular forms. Ionic's own wrapper reaches
+ * `@angular/forms` through Ionic's shared barrel, and the bundler then moves all of forms into
+ * the start-up chunk (+9 kB gzip); this one keeps forms in the screens that have a form.
  */
-@Component({
-  // eslint-disable-next-line @angular-eslint/component-selector -- it is Ionic's element
-  selector: 'ion-input',
-  template: '<ng-content />',
-  changeDetection: ChangeDetectionStrategy.OnPush,
+@Directive({
+  selector: 'ion-input[appTextInput]',
   providers: [
-    { provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => TextInputComponent), multi: true },
+    { provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => TextInputDirective), multi: true },
   ],
   host: {
     '(ionInput)': 'changed()',
     '(ionBlur)': 'onTouched()',
   },
 })
-export class TextInputComponent implements ControlValueAccessor {
+export class TextInputDirective implements ControlValueAccessor {
   private readonly input = inject<ElementRef<HTMLIonInputElement>>(ElementRef).nativeElement;
   private onChange: Listener = () => undefined;
   protected onTouched = (): void => undefined;
