@@ -54,9 +54,12 @@ test.describe('the booking flow', () => {
 
     // A range picked end first: the ends are swapped.
     const calendar = dateTime.locator('app-range-calendar');
-    await calendar.getByRole('button', { name: 'Next month' }).click();
     const end = calendar.locator('button[data-day$="-20"]');
     const start = calendar.locator('button[data-day$="-03"]');
+    // The days are read once the next month is drawn, not from the month the click leaves.
+    const thisMonth = (await end.getAttribute('data-day'))!;
+    await calendar.getByRole('button', { name: 'Next month' }).click();
+    await expect(end).not.toHaveAttribute('data-day', thisMonth);
     const [endDay, startDay] = [
       await end.getAttribute('data-day'),
       await start.getAttribute('data-day'),

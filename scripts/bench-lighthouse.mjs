@@ -14,9 +14,6 @@ import { join } from 'node:path';
 
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import defaultConfig from 'lighthouse/core/config/default-config.js';
-import { Audit } from 'lighthouse/core/audits/audit.js';
-import LargestContentfulPaintElement from 'lighthouse/core/audits/largest-contentful-paint-element.js';
 import { chromium, devices } from '@playwright/test';
 
 import { findChromium } from '../e2e/chromium.mjs';
@@ -48,6 +45,9 @@ const servers = [
   startServer({ port: port + 1, outDir: blankDir, env: { LOG_LEVEL: 'warn' } }),
 ];
 
+const lighthouseVersion = JSON.parse(
+  readFileSync('node_modules/lighthouse/package.json', 'utf8'),
+).version;
 const load = () => readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).join(' ');
 const sorted = (values) => [...values].sort((a, b) => a - b);
 const median = (values) => sorted(values)[Math.floor(values.length / 2)];
@@ -68,51 +68,6 @@ async function signInStudent(chromePort) {
   await browser.close();
 }
 
-/**
- * Lighthouse 12.2.3 names no LCP element under today's Chromium: its trace engine fails on a
- * screenshot field that is gone, and takes the element gatherer with it. This is its LCP element
- * audit with the element read from the trace's own LCP candidate instead, so the element and the
- * phases (TTFB, load delay, load time, render delay) are reported again.
- */
-class LcpElementFromTrace extends LargestContentfulPaintElement {
-  static get meta() {
-    const meta = super.meta;
-    return {
-      ...meta,
-      requiredArtifacts: meta.requiredArtifacts.filter((a) => a !== 'TraceElements'),
-    };
-  }
-
-  static makeElementTable(artifacts) {
-    const events = artifacts.traces[Audit.DEFAULT_PASS].traceEvents;
-    const lcp = events
-      .filter(
-        (e) => e.name === 'largestContentfulPaint::Candidate' && e.args?.data?.isOutermostMainFrame,
-      )
-      .at(-1);
-    if (!lcp) return undefined;
-    const { candidateIndex, nodeName, type, size } = lcp.args.data;
-    const paint = events.find(
-      (e) =>
-        /^Largest(?:Image|Text)Paint::Candidate$/.test(e.name) &&
-        e.args?.data?.candidateIndex === candidateIndex &&
-        e.args?.data?.isOutermostMainFrame,
-    );
-    const url = paint?.args?.data?.imageUrl;
-    const label = `${nodeName} ${type}${url ? ` ${new URL(url).pathname}` : ''} (${size} px²)`;
-    return Audit.makeTableDetails(
-      [{ key: 'node', valueType: 'node', label: 'Element' }],
-      [{ node: { type: 'node', nodeLabel: label, selector: label, snippet: label } }],
-    );
-  }
-}
-const config = {
-  ...defaultConfig,
-  audits: defaultConfig.audits.map((audit) =>
-    audit === 'largest-contentful-paint-element' ? { implementation: LcpElementFromTrace } : audit,
-  ),
-};
-
 const shortUrl = (url) => (url ? url.replace(/^https?:\/\/[^/]+\//, '') || '(page)' : '');
 
 /** One Lighthouse run; its figures, LCP element and phases, and its longest tasks. */
@@ -123,23 +78,20 @@ async function lighthouseRun(url, signedIn, name) {
   });
   try {
     if (signedIn) await signInStudent(chrome.port);
-    const { lhr } = await lighthouse(
-      url,
-      {
-        port: chrome.port,
-        output: 'json',
-        logLevel: 'error',
-        onlyCategories: ['performance', 'accessibility', 'best-practices'],
-        // The signed-in store must survive the run's own reset; the cache is cleared above.
-        disableStorageReset: signedIn,
-      },
-      config,
-    );
+    const { lhr } = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility', 'best-practices'],
+      // The signed-in store must survive the run's own reset; the cache is cleared above.
+      disableStorageReset: signedIn,
+    });
     writeFileSync(join(reportDir, `${name}.json`), JSON.stringify(lhr));
     const audit = (id) => lhr.audits[id]?.numericValue ?? NaN;
-    const [element, phases] = lhr.audits['largest-contentful-paint-element']?.details?.items ?? [];
-    const node = element?.items?.[0]?.node;
-    const phase = Object.fromEntries((phases?.items ?? []).map((p) => [p.phase, p.timing]));
+    const breakdown = lhr.audits['lcp-breakdown-insight']?.details?.items ?? [];
+    const node = breakdown.find((item) => item.type === 'node');
+    const subparts = breakdown.find((item) => item.type === 'table')?.items ?? [];
+    const phase = Object.fromEntries(subparts.map((p) => [p.subpart, p.duration]));
     const longTasks = (lhr.audits['long-tasks']?.details?.items ?? [])
       .slice(0, 4)
       .map((t) => `${Math.round(t.duration)}@${Math.round(t.startTime)} ${shortUrl(t.url)}`);
@@ -153,10 +105,10 @@ async function lighthouseRun(url, signedIn, name) {
       cls: audit('cumulative-layout-shift'),
       bytes: audit('total-byte-weight'),
       element: node?.selector ?? node?.nodeLabel ?? '(none)',
-      ttfb: phase.TTFB ?? NaN,
-      loadDelay: phase['Load Delay'] ?? NaN,
-      loadTime: phase['Load Time'] ?? NaN,
-      renderDelay: phase['Render Delay'] ?? NaN,
+      ttfb: phase.timeToFirstByte ?? NaN,
+      loadDelay: phase.resourceLoadDelay ?? NaN,
+      loadTime: phase.resourceLoadDuration ?? NaN,
+      renderDelay: phase.elementRenderDelay ?? NaN,
       longTasks,
     };
   } finally {
@@ -227,7 +179,7 @@ const blankReady = () => {
 try {
   await Promise.all([waitForServer(base), waitForServer(blankBase)]);
   console.log(
-    `Lighthouse 12.2.3, mobile preset, ${rounds} alternating rounds; load before: ${load()}`,
+    `Lighthouse ${lighthouseVersion}, mobile preset, ${rounds} alternating rounds; load before: ${load()}`,
   );
   const results = Object.fromEntries(targets.map(({ label }) => [label, []]));
   for (let round = 0; round < rounds; round++) {

@@ -112,8 +112,8 @@ export class HomePage {}
 };
 
 /**
- * Builds the blank app into outDir (its browser files in outDir/browser, with stats.json), for
- * any server. Returns outDir; exits with the build's status if the build fails.
+ * Builds the blank app into outDir (its browser files in outDir/browser, with browser-stats.json),
+ * for any server. Returns outDir; exits with the build's status if the build fails.
  */
 export function buildBlankApp(outDir) {
   const project = resolve('.');

@@ -89,7 +89,9 @@ function proveWritable(folder: string): void {
     fs.writeFileSync(probe, '');
     fs.rmSync(probe);
   } catch (error) {
-    throw new Error(`Cannot write to the uploads folder ${folder}: ${(error as Error).message}`);
+    throw new Error(`Cannot write to the uploads folder ${folder}: ${(error as Error).message}`, {
+      cause: error,
+    });
   }
 }
 

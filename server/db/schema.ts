@@ -163,7 +163,7 @@ export function openDatabase(dbPath: string): Db {
     const code = (error as { code?: unknown }).code;
     if (typeof code !== 'string' || code === 'SQLITE_ERROR') throw error;
     const why = [`${(error as Error).message} (${code})`, writeRefusal(dbPath)].filter(Boolean);
-    throw new Error(`Cannot write to the database ${dbPath}: ${why.join('; ')}`);
+    throw new Error(`Cannot write to the database ${dbPath}: ${why.join('; ')}`, { cause: error });
   }
 }
 
