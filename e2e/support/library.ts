@@ -27,11 +27,17 @@ export async function recordAttachmentAnswers(
 ): Promise<{ title?: string }[][] & { total?: number }> {
   const answers: { title?: string }[][] & { total?: number } = [];
   await page.route(ATTACHMENTS, async (route) => {
-    const response = await route.fetch();
-    const json = await response.json();
-    answers.push(json._Attachments ?? []);
-    answers.total = json.totalRecords;
-    await route.fulfill({ response, json });
+    try {
+      const response = await route.fetch();
+      const json = await response.json();
+      answers.push(json._Attachments ?? []);
+      answers.total = json.totalRecords;
+      await route.fulfill({ response, json });
+    } catch {
+      // The page gave the request up (a refresh, a screen left) while it was on its way: its
+      // answer never reached the list, so it is not recorded.
+      await route.abort().catch(() => undefined);
+    }
   });
   return answers;
 }
