@@ -98,6 +98,7 @@ describe('LearningResourcesPage', () => {
         totalRecords: 25,
       });
       void h.page.loadMoreData({ complete: vi.fn() });
+      await vi.advanceTimersByTimeAsync(0);
       await h.requests.shift()!.answer({ _Attachments: [record('a10')], totalRecords: 25 });
       expect(h.page.paging.currentPage).toBe(2);
 
@@ -132,6 +133,7 @@ describe('LearningResourcesPage', () => {
       await h.requests.shift()!.answer({ _Attachments: [record('kept')], totalRecords: 5 });
       const control = { complete: vi.fn() };
       void h.page.loadMoreData(control);
+      await vi.advanceTimersByTimeAsync(0);
       expect(h.requests[0].path).toBe(attachmentsPath(0, 2));
       await h.requests.shift()!.fail();
       expect(h.general.toasts).toEqual(['Failed to load resources.']);
@@ -139,6 +141,39 @@ describe('LearningResourcesPage', () => {
       expect(h.page.paging.totalRecords).toBe(5);
       expect(control.complete).toHaveBeenCalledTimes(1);
       expect(h.log.failure).toHaveBeenCalled();
+    });
+
+    it('the end of the list asks for the next page in a task after the scroll that reached it', async () => {
+      const h = setUp();
+      await h.requests.shift()!.answer({
+        _Attachments: Array.from({ length: 10 }, (_, i) => record(`a${i}`)),
+        totalRecords: 25,
+      });
+      const control = { complete: vi.fn() };
+      void h.page.loadMoreData(control);
+      expect(h.requests).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(h.requests.map((r) => r.path)).toEqual([attachmentsPath(0, 2)]);
+      await h.requests.shift()!.answer({ _Attachments: [record('a10')], totalRecords: 25 });
+      expect(h.titles().at(-1)).toBe('a10');
+      expect(control.complete).toHaveBeenCalledTimes(1);
+    });
+
+    it('a refresh between the end of the list and its request leaves the new list to itself', async () => {
+      const h = setUp();
+      await h.requests.shift()!.answer({
+        _Attachments: Array.from({ length: 10 }, (_, i) => record(`a${i}`)),
+        totalRecords: 25,
+      });
+      const control = { complete: vi.fn() };
+      void h.page.loadMoreData(control);
+      void h.page.doRefresh({ complete: vi.fn() });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(h.requests.map((r) => r.path)).toEqual([attachmentsPath(0, 1)]);
+      expect(control.complete).toHaveBeenCalledTimes(1);
+      await h.requests.shift()!.answer({ _Attachments: [record('fresh')], totalRecords: 25 });
+      expect(h.titles()).toEqual(['fresh']);
+      expect(h.page.paging.currentPage).toBe(1);
     });
 
     it('a failed refresh shows "Failed to load resources." and completes the pull', async () => {

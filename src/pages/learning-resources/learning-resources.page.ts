@@ -31,6 +31,7 @@ import {
 import { fileUploadsURL } from '../../services/api-config';
 import { blobToBase64 } from '../../services/base64';
 import { Attachment } from '../../services/models';
+import { nextTask } from '../../services/next-task';
 import { attachmentTypes, resourceKind } from '../../services/resource-file';
 import { ResourceViewer } from '../../services/resource-viewer.service';
 import { MeasuredHeights } from '../../ui/measured-heights/measured-heights';
@@ -97,7 +98,18 @@ export class LearningResourcesPage implements OnDestroy {
     return this.paging.load(append, control);
   }
 
-  loadMoreData(control: LoadingControl): Promise<void> {
+  /**
+   * The end-of-list control fires inside the scroll that reached the end, in a frame already
+   * busy drawing; the request starts in a task of its own after it.
+   */
+  async loadMoreData(control: LoadingControl): Promise<void> {
+    const list = this.attachments();
+    await nextTask();
+    // A refresh or a type change meanwhile started a new list, which asks for its own pages.
+    if (this.attachments() !== list) {
+      control.complete();
+      return;
+    }
     return this.paging.loadMore(control);
   }
 
