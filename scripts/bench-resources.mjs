@@ -97,6 +97,14 @@ try {
   await page.mouse.move(0, 0);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env.BENCH_CPU ?? 4) });
 
+  // Every long task while appending, also those between the measured windows, so that work
+  // moved out of a window still counts.
+  await page.evaluate(() => {
+    window.benchLongTasks = [];
+    new PerformanceObserver((list) =>
+      window.benchLongTasks.push(...list.getEntries().map((entry) => entry.duration)),
+    ).observe({ type: 'longtask' });
+  });
   const appends = [];
   for (let held = PAGE_SIZE; held < TOTAL; held += PAGE_SIZE) {
     await browser.startTracing(page, {
@@ -124,6 +132,8 @@ try {
     const trace = await browser.stopTracing();
     appends.push({ n: appends.length + 1, longest: longestTask(trace), wall });
   }
+
+  const longTasks = await page.evaluate(() => window.benchLongTasks);
 
   // Scroll the whole list from top to end, one step per frame, recording frame intervals.
   const frames = await page.evaluate(async (step) => {
@@ -174,6 +184,10 @@ try {
     50,
   );
   console.log(`Median of the appends' longest tasks: ${ms(typical)}`);
+  console.log(
+    `Long tasks (over 50 ms) anywhere while appending: ${longTasks.length}` +
+      (longTasks.length ? `, longest ${ms(Math.max(...longTasks))}` : ''),
+  );
   console.log(
     `Last append vs first: longest task ${ms(last.longest)} / ${ms(first.longest)} = ${(last.longest / first.longest).toFixed(2)}x, ` +
       `on screen ${ms(last.wall)} / ${ms(first.wall)} = ${(last.wall / first.wall).toFixed(2)}x   target <= 1.5x`,
