@@ -16,6 +16,16 @@ const ionInput = [
     message: 'Use TextInputComponent: this one pulls @angular/forms into the start-up chunk.',
   },
 ];
+// What a page module needs of the router is its route: services/page-route.ts provides it.
+const startUpPaths = [
+  ...ionInput,
+  {
+    name: '@angular/router',
+    importNames: ['RouterModule'],
+    message:
+      "Use pageRoute: RouterModule brings the router's scroller and preloader into the start-up chunk.",
+  },
+];
 const capacitor = {
   regex: '^@capacitor(-community)?/',
   message: 'Native plugins are reached through a token in src/platform/.',
@@ -36,7 +46,10 @@ function layer(files, patterns, ignores = []) {
     files,
     ignores,
     rules: {
-      'no-restricted-imports': ['error', { paths: ionInput, patterns: [capacitor, ...patterns] }],
+      'no-restricted-imports': [
+        'error',
+        { paths: startUpPaths, patterns: [capacitor, ...patterns] },
+      ],
     },
   };
 }
@@ -67,7 +80,7 @@ module.exports = tseslint.config(
         'error',
         { type: 'element', prefix: 'app', style: 'kebab-case' },
       ],
-      'no-restricted-imports': ['error', { paths: ionInput, patterns: [capacitor] }],
+      'no-restricted-imports': ['error', { paths: startUpPaths, patterns: [capacitor] }],
     },
   },
   // Every page is its own lazy chunk: the route table loads them with import(), which this rule
@@ -101,7 +114,7 @@ module.exports = tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          paths: ionInput,
+          paths: startUpPaths,
           patterns: [
             into(['app', 'ui', 'pages', 'services'], 'The platform layer is the bottom one.'),
           ],
@@ -112,7 +125,7 @@ module.exports = tseslint.config(
   {
     // The test harness loads the native bridge's own source to run it in a browser window.
     files: ['src/testing/**/*.ts'],
-    rules: { 'no-restricted-imports': ['error', { paths: ionInput }] },
+    rules: { 'no-restricted-imports': ['error', { paths: startUpPaths }] },
   },
   {
     files: ['src/**/*.html'],

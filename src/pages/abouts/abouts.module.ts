@@ -1,9 +1,10 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+
+import { pageRoute } from '../../services/page-route';
 
 import { AboutsPage } from './abouts.page';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: AboutsPage }])],
+  providers: [pageRoute(AboutsPage)],
 })
 export class AboutsPageModule {}

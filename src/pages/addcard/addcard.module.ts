@@ -1,9 +1,10 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+
+import { pageRoute } from '../../services/page-route';
 
 import { AddcardPage } from './addcard.page';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: AddcardPage }])],
+  providers: [pageRoute(AddcardPage)],
 })
 export class AddcardPageModule {}

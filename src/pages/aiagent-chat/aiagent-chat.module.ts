@@ -1,9 +1,10 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+
+import { pageRoute } from '../../services/page-route';
 
 import { AIAgentChatPage } from './aiagent-chat.page';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: AIAgentChatPage }])],
+  providers: [pageRoute(AIAgentChatPage)],
 })
 export class AIAgentChatPageModule {}

@@ -1,9 +1,10 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+
+import { pageRoute } from '../../services/page-route';
 
 import { AllStudentsPage } from './all-students.page';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: AllStudentsPage }])],
+  providers: [pageRoute(AllStudentsPage)],
 })
 export class AllStudentsPageModule {}

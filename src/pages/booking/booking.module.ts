@@ -1,9 +1,10 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+
+import { pageRoute } from '../../services/page-route';
 
 import { BookingPage } from './booking.page';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: BookingPage }])],
+  providers: [pageRoute(BookingPage)],
 })
 export class BookingPageModule {}

@@ -1,9 +1,10 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+
+import { pageRoute } from '../../services/page-route';
 
 import { BookingdetailPage } from './bookingdetail.page';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: BookingdetailPage }])],
+  providers: [pageRoute(BookingdetailPage)],
 })
 export class BookingdetailPageModule {}

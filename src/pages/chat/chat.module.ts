@@ -1,9 +1,10 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+
+import { pageRoute } from '../../services/page-route';
 
 import { ChatPage } from './chat.page';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: ChatPage }])],
+  providers: [pageRoute(ChatPage)],
 })
 export class ChatPageModule {}

@@ -1,11 +1,11 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+
+import { pageRoute } from '../../services/page-route';
 
 import { DateTimeNoticeService } from './date-time-notice.service';
 import { DateTimePage } from './date-time.page';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: DateTimePage }])],
-  providers: [DateTimeNoticeService],
+  providers: [pageRoute(DateTimePage), DateTimeNoticeService],
 })
 export class DateTimePageModule {}

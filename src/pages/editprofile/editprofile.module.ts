@@ -1,9 +1,10 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+
+import { pageRoute } from '../../services/page-route';
 
 import { EditprofilePage } from './editprofile.page';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: EditprofilePage }])],
+  providers: [pageRoute(EditprofilePage)],
 })
 export class EditprofilePageModule {}

@@ -1,9 +1,10 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+
+import { pageRoute } from '../../services/page-route';
 
 import { ForgotPage } from './forgot.page';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: ForgotPage }])],
+  providers: [pageRoute(ForgotPage)],
 })
 export class ForgotPageModule {}

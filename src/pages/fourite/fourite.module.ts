@@ -1,9 +1,10 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+
+import { pageRoute } from '../../services/page-route';
 
 import { FouritePage } from './fourite.page';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: FouritePage }])],
+  providers: [pageRoute(FouritePage)],
 })
 export class FouritePageModule {}

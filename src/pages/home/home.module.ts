@@ -1,9 +1,10 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+
+import { pageRoute } from '../../services/page-route';
 
 import { HomePage } from './home.page';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: HomePage }])],
+  providers: [pageRoute(HomePage)],
 })
 export class HomePageModule {}

@@ -1,9 +1,10 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+
+import { pageRoute } from '../../services/page-route';
 
 import { LearningResourcesPage } from './learning-resources.page';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: LearningResourcesPage }])],
+  providers: [pageRoute(LearningResourcesPage)],
 })
 export class LearningResourcesPageModule {}

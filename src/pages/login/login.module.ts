@@ -1,9 +1,10 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+
+import { pageRoute } from '../../services/page-route';
 
 import { LoginPage } from './login.page';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: LoginPage }])],
+  providers: [pageRoute(LoginPage)],
 })
 export class LoginPageModule {}

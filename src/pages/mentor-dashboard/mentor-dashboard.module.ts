@@ -1,9 +1,10 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+
+import { pageRoute } from '../../services/page-route';
 
 import { MentorDashboardPage } from './mentor-dashboard.page';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: MentorDashboardPage }])],
+  providers: [pageRoute(MentorDashboardPage)],
 })
 export class MentorDashboardPageModule {}

@@ -1,9 +1,10 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+
+import { pageRoute } from '../../services/page-route';
 
 import { NotFoundPage } from './not-found.page';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: NotFoundPage }])],
+  providers: [pageRoute(NotFoundPage)],
 })
 export class NotFoundPageModule {}

@@ -1,9 +1,10 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+
+import { pageRoute } from '../../services/page-route';
 
 import { NotificationPage } from './notification.page';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: NotificationPage }])],
+  providers: [pageRoute(NotificationPage)],
 })
 export class NotificationPageModule {}

@@ -1,9 +1,10 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+
+import { pageRoute } from '../../services/page-route';
 
 import { PaymentdPage } from './paymentd.page';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: PaymentdPage }])],
+  providers: [pageRoute(PaymentdPage)],
 })
 export class PaymentdPageModule {}

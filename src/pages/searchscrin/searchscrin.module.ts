@@ -1,9 +1,10 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+
+import { pageRoute } from '../../services/page-route';
 
 import { SearchscrinPage } from './searchscrin.page';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: SearchscrinPage }])],
+  providers: [pageRoute(SearchscrinPage)],
 })
 export class SearchscrinPageModule {}

@@ -1,9 +1,10 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+
+import { pageRoute } from '../../services/page-route';
 
 import { SignupPage } from './signup.page';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: SignupPage }])],
+  providers: [pageRoute(SignupPage)],
 })
 export class SignupPageModule {}

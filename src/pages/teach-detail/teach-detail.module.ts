@@ -1,9 +1,10 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+
+import { pageRoute } from '../../services/page-route';
 
 import { TeachDetailPage } from './teach-detail.page';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: TeachDetailPage }])],
+  providers: [pageRoute(TeachDetailPage)],
 })
 export class TeachDetailPageModule {}

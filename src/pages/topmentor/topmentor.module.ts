@@ -1,9 +1,10 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+
+import { pageRoute } from '../../services/page-route';
 
 import { TopmentorPage } from './topmentor.page';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: TopmentorPage }])],
+  providers: [pageRoute(TopmentorPage)],
 })
 export class TopmentorPageModule {}

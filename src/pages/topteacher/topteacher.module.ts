@@ -1,9 +1,10 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+
+import { pageRoute } from '../../services/page-route';
 
 import { TopteacherPage } from './topteacher.page';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: TopteacherPage }])],
+  providers: [pageRoute(TopteacherPage)],
 })
 export class TopteacherPageModule {}

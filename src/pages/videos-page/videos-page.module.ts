@@ -1,9 +1,10 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+
+import { pageRoute } from '../../services/page-route';
 
 import { VideosPagePage } from './videos-page.page';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: VideosPagePage }])],
+  providers: [pageRoute(VideosPagePage)],
 })
 export class VideosPagePageModule {}
