@@ -1,4 +1,4 @@
-import { Location, NgComponentOutlet } from '@angular/common';
+import { Location } from '@angular/common';
 import { CUSTOM_ELEMENTS_SCHEMA, Component, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import {
@@ -203,7 +203,7 @@ describe('AppComponent', () => {
     TestBed.overrideProvider(SIDE_MENU_CODE, { useValue: menuCode });
     // The page outlet and ion-app stay plain elements here.
     TestBed.overrideComponent(AppComponent, {
-      set: { imports: [NgComponentOutlet], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+      set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
     });
     await TestBed.compileComponents();
     // ion-app loads its gesture and keyboard helpers in an idle callback; left to run, those imports
@@ -226,7 +226,7 @@ describe('AppComponent', () => {
       return shown();
     };
     await vi.runAllTimersAsync();
-    return { shown, shownMenu };
+    return { shown, shownMenu, fixture };
   }
 
   it('shows that a navigation is under way only when it takes longer than a moment', async () => {
@@ -256,11 +256,17 @@ describe('AppComponent', () => {
 
   it('renders a side menu only where the menu rule shows one, for the chosen role', async () => {
     const menuCode = vi.fn(async () => StubSideMenu);
-    const { shownMenu } = await renderWithMenu(menuCode);
+    const { shownMenu, fixture } = await renderWithMenu(menuCode);
 
     expect(await shownMenu('/login')).toEqual([]);
     expect(menuCode).not.toHaveBeenCalled();
     expect(await shownMenu('/home')).toEqual(['Mentor']);
+    // The split pane takes the menu beside the screens, which follow it.
+    const pane = fixture.nativeElement.querySelector('ion-split-pane');
+    expect([...pane.children].map((child: Element) => child.localName)).toEqual([
+      'app-side-menu',
+      'ion-router-outlet',
+    ]);
     TestBed.inject(RoleMenuService).applyRole('Student');
     expect(await shownMenu('/home')).toEqual(['User']);
     expect(await shownMenu('/signup')).toEqual([]);

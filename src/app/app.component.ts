@@ -1,4 +1,4 @@
-import { DOCUMENT, NgComponentOutlet } from '@angular/common';
+import { DOCUMENT } from '@angular/common';
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
@@ -8,8 +8,12 @@ import {
   Injector,
   OnInit,
   Type,
+  ViewContainerRef,
+  effect,
   inject,
   signal,
+  untracked,
+  viewChild,
 } from '@angular/core';
 import {
   NavigationCancel,
@@ -98,7 +102,7 @@ const ROOT_ADDRESSES = ['/login', '/'];
       }
     }
   `,
-  imports: [IonApp, IonRouterOutlet, NgComponentOutlet],
+  imports: [IonApp, IonRouterOutlet],
   // ion-split-pane, defined by the side menu.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -128,8 +132,8 @@ export class AppComponent implements OnInit {
     this.log,
     this.document.defaultView ?? window,
   );
-  protected readonly mentorMenu = { mentor: true };
-  protected readonly studentMenu = { mentor: false };
+  /** Where the side menu goes: in the split pane, before the screens. */
+  private readonly menuPlace = viewChild('menuPlace', { read: ViewContainerRef });
   lastTimeBackPressed = 0;
   readonly timePeriodToExit = 2000;
 
@@ -158,6 +162,7 @@ export class AppComponent implements OnInit {
         this.navigating.set(false);
       }
     });
+    effect(() => this.placeMenu());
     this.destroyRef.onDestroy(() => {
       clearTimeout(this.slowNavigation);
       pending.unsubscribe();
@@ -201,6 +206,22 @@ export class AppComponent implements OnInit {
     // Fetched ahead of need, so a failure can still be reported offline, but never in the way
     // of the first screen.
     whenIdle(() => this.general.preloadOverlays());
+  }
+
+  /**
+   * The role's menu once a screen needs one and its code is here; a change of role puts a new
+   * menu in the old one's place.
+   */
+  private placeMenu(): void {
+    const place = this.menuPlace();
+    if (!place) return;
+    const menu = this.routed() && this.showMenu() ? this.sideMenu.value() : null;
+    const mentor = this.showMentorMenu();
+    // What the menu reads as it is made is its own business, not a reason to make it again.
+    untracked(() => {
+      place.clear();
+      if (menu) place.createComponent(menu).setInput('mentor', mentor);
+    });
   }
 
   handleBackButton(): void {
