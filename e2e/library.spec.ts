@@ -86,6 +86,8 @@ test.describe('learning resources', () => {
         .locator('article.resource img.type-icon')
         .evaluateAll((icons) => [...new Set(icons.map((icon) => icon.getAttribute('alt')))]);
       expect(alts).toEqual([type.name]);
+      // A tap on the select while its last popover is still leaving opens nothing.
+      await expect(popover).toHaveCount(0);
     }
   });
 

@@ -3,8 +3,9 @@
 // The builder writes no page of its own for production: this script writes it from the page
 // template (src/app/startup/index.html), naming the app's files as the build's options and stats
 // give them, with the page's own styles and loader inline; its content security policy names
-// the server's origin and allows the loader by hash. Every text file then gets Brotli and gzip
-// copies beside it for the server to choose from.
+// the server's origin and allows the loader by hash. The code start-up runs is marked for eager
+// compilation. Every text file then gets Brotli and gzip copies beside it for the server to
+// choose from.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -148,6 +149,48 @@ export function pageFiles(options, stats) {
   };
 }
 
+/** Where the start-up module's sources sit, as the stats name them. */
+const STARTUP_SOURCES = 'src/app/startup/';
+
+/**
+ * The code start-up runs for certain: the page's entry with its static imports, and the first
+ * screen's, which the start-up module imports on demand, with theirs.
+ */
+export function startupCode(stats, files) {
+  const code = new Set([files.script, ...files.preloads]);
+  const onDemand = Object.entries(stats.inputs ?? {})
+    .filter(([input]) => input.startsWith(STARTUP_SOURCES))
+    .flatMap(([, { imports = [] }]) => imports.filter(({ kind }) => kind === 'dynamic-import'))
+    .map(({ path }) => path);
+  for (const source of onDemand) {
+    const [chunk] = outputOf(stats, source);
+    code.add(chunk);
+    staticImports(stats, chunk, code);
+  }
+  return [...code];
+}
+
+/** V8's compile hint: the file's functions are compiled as it arrives, off the main thread. */
+const EAGER_COMPILE = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Marks the start-up code for eager compilation. Compiled function by function as it is first
+ * called, that code kept the main thread busy for as long again; a source map beside a file
+ * moves down the one line the hint takes. Engines without the hint read a comment.
+ */
+export function compileEagerly(browserDir, files) {
+  for (const file of files) {
+    const path = join(browserDir, file);
+    const code = readFileSync(path, 'utf8');
+    if (code.startsWith(EAGER_COMPILE)) continue;
+    writeFileSync(path, EAGER_COMPILE + code);
+    const mapPath = `${path}.map`;
+    if (!existsSync(mapPath)) continue;
+    const map = JSON.parse(readFileSync(mapPath, 'utf8'));
+    writeFileSync(mapPath, JSON.stringify({ ...map, mappings: `;${map.mappings}` }));
+  }
+}
+
 /** The page's loader (src/app/startup/loader.ts) for these files, as one inline script. */
 export function pageLoader(files) {
   const { outputFiles } = buildSync({
@@ -219,10 +262,12 @@ function main() {
   const out = outputPath(extra);
   const browserDir = join(out, 'browser');
   try {
-    const files = pageFiles(options, readStats(out));
+    const stats = readStats(out);
+    const files = pageFiles(options, stats);
     const template = readFileSync(join(ROOT, options.index.input ?? options.index), 'utf8');
     const page = writePage(template, browserDir, files, new URL(apiBaseUrl).origin);
     writeFileSync(join(browserDir, 'index.html'), page);
+    compileEagerly(browserDir, startupCode(stats, files));
   } catch (error) {
     console.error(`Build stopped: ${error.message}`);
     process.exit(1);

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
-import { pageFiles, writePage } from './build.mjs';
+import { compileEagerly, pageFiles, startupCode, writePage } from './build.mjs';
 
 const OPTIONS = {
   browser: 'src/main.ts',
@@ -76,6 +76,78 @@ test('the page holds its styles and its loader inline, which its policy allows b
     assert.ok(
       html.includes(`script-src 'self' 'sha256-${hash}'; connect-src https://api.example"`),
       html,
+    );
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('start-up code is the entry, its static imports and the first screen the start-up module imports', () => {
+  const stats = {
+    inputs: {
+      'src/app/startup/first-screen.ts': {
+        imports: [
+          { path: 'src/services/next-task.ts', kind: 'import-statement' },
+          { path: 'src/pages/login/login.module.ts', kind: 'dynamic-import' },
+        ],
+      },
+      'src/app/app.component.ts': {
+        imports: [{ path: 'src/app/side-menu/side-menu.component.ts', kind: 'dynamic-import' }],
+      },
+    },
+    outputs: {
+      ...STATS.outputs,
+      'chunk-login.js': {
+        entryPoint: 'src/pages/login/login.module.ts',
+        inputs: { 'src/pages/login/login.module.ts': {}, 'src/pages/login/login.page.ts': {} },
+        imports: [
+          { path: 'chunk-form.js', kind: 'import-statement' },
+          { path: 'chunk-B.js', kind: 'import-statement' },
+          { path: 'chunk-lazy.js', kind: 'dynamic-import' },
+        ],
+      },
+      'chunk-form.js': { imports: [{ path: 'main-A.js', kind: 'import-statement' }] },
+      'chunk-menu.js': { entryPoint: 'src/app/side-menu/side-menu.component.ts', imports: [] },
+    },
+  };
+  assert.deepEqual(startupCode(stats, pageFiles(OPTIONS, stats)).sort(), [
+    'chunk-B.js',
+    'chunk-C.js',
+    'chunk-form.js',
+    'chunk-login.js',
+    'main-A.js',
+  ]);
+  const lost = { ...stats, outputs: STATS.outputs };
+  assert.throws(
+    () => startupCode(lost, pageFiles(OPTIONS, lost)),
+    /names no output built from src\/pages\/login\/login\.module\.ts/,
+  );
+});
+
+test('start-up code starts with the eager-compile hint, once, and its source map follows it', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'eager-'));
+  try {
+    const code = 'import"./chunk-B.js";\nexport const a=1;\n';
+    writeFileSync(join(dir, 'main-A.js'), code);
+    writeFileSync(
+      join(dir, 'main-A.js.map'),
+      JSON.stringify({ version: 3, mappings: 'AAAA;AACA' }),
+    );
+    writeFileSync(join(dir, 'chunk-B.js'), 'export{};');
+    compileEagerly(dir, ['main-A.js', 'chunk-B.js']);
+    compileEagerly(dir, ['main-A.js']);
+
+    assert.equal(
+      readFileSync(join(dir, 'main-A.js'), 'utf8'),
+      `//# allFunctionsCalledOnLoad\n${code}`,
+    );
+    assert.equal(
+      JSON.parse(readFileSync(join(dir, 'main-A.js.map'), 'utf8')).mappings,
+      ';AAAA;AACA',
+    );
+    assert.equal(
+      readFileSync(join(dir, 'chunk-B.js'), 'utf8'),
+      '//# allFunctionsCalledOnLoad\nexport{};',
     );
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -2,119 +2,100 @@ import { Routes } from '@angular/router';
 
 import { firstScreenRoute } from './startup/first-screen';
 
-/** Every route is its own lazily loaded page module. */
+/** Every route is its own lazily loaded page module, the default export of its file. */
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
   firstScreenRoute,
   {
     path: 'signup',
-    loadChildren: () => import('../pages/signup/signup.module').then((m) => m.SignupPageModule),
+    loadChildren: () => import('../pages/signup/signup.module'),
   },
   {
     path: 'forgot',
-    loadChildren: () => import('../pages/forgot/forgot.module').then((m) => m.ForgotPageModule),
+    loadChildren: () => import('../pages/forgot/forgot.module'),
   },
   {
     path: 'home',
-    loadChildren: () => import('../pages/home/home.module').then((m) => m.HomePageModule),
+    loadChildren: () => import('../pages/home/home.module'),
   },
   {
     path: 'mentor-dashboard',
-    loadChildren: () =>
-      import('../pages/mentor-dashboard/mentor-dashboard.module').then(
-        (m) => m.MentorDashboardPageModule,
-      ),
+    loadChildren: () => import('../pages/mentor-dashboard/mentor-dashboard.module'),
   },
   {
     path: 'aiagent-chat',
-    loadChildren: () =>
-      import('../pages/aiagent-chat/aiagent-chat.module').then((m) => m.AIAgentChatPageModule),
+    loadChildren: () => import('../pages/aiagent-chat/aiagent-chat.module'),
   },
   {
     path: 'topmentor',
-    loadChildren: () =>
-      import('../pages/topmentor/topmentor.module').then((m) => m.TopmentorPageModule),
+    loadChildren: () => import('../pages/topmentor/topmentor.module'),
   },
   {
     path: 'topteacher',
-    loadChildren: () =>
-      import('../pages/topteacher/topteacher.module').then((m) => m.TopteacherPageModule),
+    loadChildren: () => import('../pages/topteacher/topteacher.module'),
   },
   {
     path: 'teach-detail',
-    loadChildren: () =>
-      import('../pages/teach-detail/teach-detail.module').then((m) => m.TeachDetailPageModule),
+    loadChildren: () => import('../pages/teach-detail/teach-detail.module'),
   },
   {
     path: 'fourite',
-    loadChildren: () => import('../pages/fourite/fourite.module').then((m) => m.FouritePageModule),
+    loadChildren: () => import('../pages/fourite/fourite.module'),
   },
   {
     path: 'learning-resources',
-    loadChildren: () =>
-      import('../pages/learning-resources/learning-resources.module').then(
-        (m) => m.LearningResourcesPageModule,
-      ),
+    loadChildren: () => import('../pages/learning-resources/learning-resources.module'),
   },
   {
     path: 'videos-page',
-    loadChildren: () =>
-      import('../pages/videos-page/videos-page.module').then((m) => m.VideosPagePageModule),
+    loadChildren: () => import('../pages/videos-page/videos-page.module'),
   },
   {
     path: 'all-students',
-    loadChildren: () =>
-      import('../pages/all-students/all-students.module').then((m) => m.AllStudentsPageModule),
+    loadChildren: () => import('../pages/all-students/all-students.module'),
   },
   {
     path: 'notification',
-    loadChildren: () =>
-      import('../pages/notification/notification.module').then((m) => m.NotificationPageModule),
+    loadChildren: () => import('../pages/notification/notification.module'),
   },
   {
     path: 'chat',
-    loadChildren: () => import('../pages/chat/chat.module').then((m) => m.ChatPageModule),
+    loadChildren: () => import('../pages/chat/chat.module'),
   },
   {
     path: 'editprofile',
-    loadChildren: () =>
-      import('../pages/editprofile/editprofile.module').then((m) => m.EditprofilePageModule),
+    loadChildren: () => import('../pages/editprofile/editprofile.module'),
   },
   {
     path: 'date-time',
-    loadChildren: () =>
-      import('../pages/date-time/date-time.module').then((m) => m.DateTimePageModule),
+    loadChildren: () => import('../pages/date-time/date-time.module'),
   },
   {
     path: 'paymentd',
-    loadChildren: () =>
-      import('../pages/paymentd/paymentd.module').then((m) => m.PaymentdPageModule),
+    loadChildren: () => import('../pages/paymentd/paymentd.module'),
   },
   {
     path: 'addcard',
-    loadChildren: () => import('../pages/addcard/addcard.module').then((m) => m.AddcardPageModule),
+    loadChildren: () => import('../pages/addcard/addcard.module'),
   },
   {
     path: 'booking',
-    loadChildren: () => import('../pages/booking/booking.module').then((m) => m.BookingPageModule),
+    loadChildren: () => import('../pages/booking/booking.module'),
   },
   {
     path: 'bookingdetail',
-    loadChildren: () =>
-      import('../pages/bookingdetail/bookingdetail.module').then((m) => m.BookingdetailPageModule),
+    loadChildren: () => import('../pages/bookingdetail/bookingdetail.module'),
   },
   {
     path: 'searchscrin',
-    loadChildren: () =>
-      import('../pages/searchscrin/searchscrin.module').then((m) => m.SearchscrinPageModule),
+    loadChildren: () => import('../pages/searchscrin/searchscrin.module'),
   },
   {
     path: 'abouts',
-    loadChildren: () => import('../pages/abouts/abouts.module').then((m) => m.AboutsPageModule),
+    loadChildren: () => import('../pages/abouts/abouts.module'),
   },
   {
     path: '**',
-    loadChildren: () =>
-      import('../pages/not-found/not-found.module').then((m) => m.NotFoundPageModule),
+    loadChildren: () => import('../pages/not-found/not-found.module'),
   },
 ];

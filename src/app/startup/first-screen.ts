@@ -10,7 +10,7 @@ export const loadFirstScreen = () => import('../../pages/login/login.module');
 /** Its route: the code is evaluated in one task and drawn in the next. */
 export const firstScreenRoute: Routes[number] = {
   path: 'login',
-  loadChildren: () => loadFirstScreen().then((m) => nextTask().then(() => m.LoginPageModule)),
+  loadChildren: () => loadFirstScreen().then((m) => nextTask().then(() => m.default)),
 };
 
 /**

@@ -5,17 +5,21 @@
  *
  * 1. index.html paints a still of the login screen's top (startup.scss, sizes shared with the
  *    login screen in theme/_first-screen.scss) before any code runs: the largest paint comes at
- *    0.91 s where a blank app of the same framework shows its first text at 2.29 s.
+ *    0.83 s, before any of the code is fetched (a blank app of the same framework draws its first
+ *    text with its code, at 0.60 s).
  * 2. The page's loader (loader.ts, inlined by the build) starts the code only once that picture
  *    is painted and the stylesheet is in: code fetched earlier competes with the picture (on a slow
  *    network the largest paint came at 1.5-1.66 s when the code was fetched at the picture's load),
  *    and the framework draws nothing before it anyway.
- * 3. The code is evaluated in one task and the app bootstrapped in the next (startApp), the
+ * 3. The build marks that code and the login screen's for eager compilation: compiled off the
+ *    main thread as it arrives, it no longer stops to compile each function on its first call
+ *    (ready for input at 4x CPU 0.56 s, was 0.67 s; the blank app's 0.39-0.43 s).
+ * 4. The code is evaluated in one task and the app bootstrapped in the next (startApp), the
  *    app's frame drawn in a third (provideStartup), and the login screen's code, fetched as the
  *    shell starts, evaluated and drawn in tasks of its own (first-screen.ts): no task is long
- *    enough to hold up input for long (total blocking time 35 ms, the blank app's 57 ms).
- * 4. The login screen draws itself in parts, a task each (drawFirstScreenInStages).
- * 5. When the code cannot be fetched, the app cannot bootstrap, or the first screen cannot load,
+ *    enough to hold up input for long (total blocking time 29 ms, the blank app's 99 ms).
+ * 5. The login screen draws itself in parts, a task each (drawFirstScreenInStages).
+ * 6. When the code cannot be fetched, the app cannot bootstrap, or the first screen cannot load,
  *    one failure screen (failure-screen.ts) offers to try again.
  * The status bar and the splash screen are AppComponent's, in its initializeApp.
  */

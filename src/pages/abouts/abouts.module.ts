@@ -7,4 +7,4 @@ import { AboutsPage } from './abouts.page';
 @NgModule({
   providers: [pageRoute(AboutsPage)],
 })
-export class AboutsPageModule {}
+export default class AboutsPageModule {}

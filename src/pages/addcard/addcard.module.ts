@@ -7,4 +7,4 @@ import { AddcardPage } from './addcard.page';
 @NgModule({
   providers: [pageRoute(AddcardPage)],
 })
-export class AddcardPageModule {}
+export default class AddcardPageModule {}

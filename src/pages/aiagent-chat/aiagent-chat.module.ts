@@ -7,4 +7,4 @@ import { AIAgentChatPage } from './aiagent-chat.page';
 @NgModule({
   providers: [pageRoute(AIAgentChatPage)],
 })
-export class AIAgentChatPageModule {}
+export default class AIAgentChatPageModule {}

@@ -7,4 +7,4 @@ import { AllStudentsPage } from './all-students.page';
 @NgModule({
   providers: [pageRoute(AllStudentsPage)],
 })
-export class AllStudentsPageModule {}
+export default class AllStudentsPageModule {}

@@ -7,4 +7,4 @@ import { BookingPage } from './booking.page';
 @NgModule({
   providers: [pageRoute(BookingPage)],
 })
-export class BookingPageModule {}
+export default class BookingPageModule {}

@@ -7,4 +7,4 @@ import { BookingdetailPage } from './bookingdetail.page';
 @NgModule({
   providers: [pageRoute(BookingdetailPage)],
 })
-export class BookingdetailPageModule {}
+export default class BookingdetailPageModule {}

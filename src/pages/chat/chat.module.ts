@@ -7,4 +7,4 @@ import { ChatPage } from './chat.page';
 @NgModule({
   providers: [pageRoute(ChatPage)],
 })
-export class ChatPageModule {}
+export default class ChatPageModule {}

@@ -8,4 +8,4 @@ import { DateTimePage } from './date-time.page';
 @NgModule({
   providers: [pageRoute(DateTimePage), DateTimeNoticeService],
 })
-export class DateTimePageModule {}
+export default class DateTimePageModule {}

@@ -7,4 +7,4 @@ import { EditprofilePage } from './editprofile.page';
 @NgModule({
   providers: [pageRoute(EditprofilePage)],
 })
-export class EditprofilePageModule {}
+export default class EditprofilePageModule {}

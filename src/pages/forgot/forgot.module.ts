@@ -7,4 +7,4 @@ import { ForgotPage } from './forgot.page';
 @NgModule({
   providers: [pageRoute(ForgotPage)],
 })
-export class ForgotPageModule {}
+export default class ForgotPageModule {}

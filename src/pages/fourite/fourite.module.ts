@@ -7,4 +7,4 @@ import { FouritePage } from './fourite.page';
 @NgModule({
   providers: [pageRoute(FouritePage)],
 })
-export class FouritePageModule {}
+export default class FouritePageModule {}

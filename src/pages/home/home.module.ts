@@ -7,4 +7,4 @@ import { HomePage } from './home.page';
 @NgModule({
   providers: [pageRoute(HomePage)],
 })
-export class HomePageModule {}
+export default class HomePageModule {}

@@ -7,4 +7,4 @@ import { LearningResourcesPage } from './learning-resources.page';
 @NgModule({
   providers: [pageRoute(LearningResourcesPage)],
 })
-export class LearningResourcesPageModule {}
+export default class LearningResourcesPageModule {}

@@ -7,4 +7,4 @@ import { LoginPage } from './login.page';
 @NgModule({
   providers: [pageRoute(LoginPage)],
 })
-export class LoginPageModule {}
+export default class LoginPageModule {}

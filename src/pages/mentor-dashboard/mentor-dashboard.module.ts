@@ -7,4 +7,4 @@ import { MentorDashboardPage } from './mentor-dashboard.page';
 @NgModule({
   providers: [pageRoute(MentorDashboardPage)],
 })
-export class MentorDashboardPageModule {}
+export default class MentorDashboardPageModule {}

@@ -7,4 +7,4 @@ import { NotFoundPage } from './not-found.page';
 @NgModule({
   providers: [pageRoute(NotFoundPage)],
 })
-export class NotFoundPageModule {}
+export default class NotFoundPageModule {}

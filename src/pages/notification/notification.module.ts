@@ -7,4 +7,4 @@ import { NotificationPage } from './notification.page';
 @NgModule({
   providers: [pageRoute(NotificationPage)],
 })
-export class NotificationPageModule {}
+export default class NotificationPageModule {}

@@ -7,4 +7,4 @@ import { PaymentdPage } from './paymentd.page';
 @NgModule({
   providers: [pageRoute(PaymentdPage)],
 })
-export class PaymentdPageModule {}
+export default class PaymentdPageModule {}

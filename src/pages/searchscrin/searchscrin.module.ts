@@ -7,4 +7,4 @@ import { SearchscrinPage } from './searchscrin.page';
 @NgModule({
   providers: [pageRoute(SearchscrinPage)],
 })
-export class SearchscrinPageModule {}
+export default class SearchscrinPageModule {}

@@ -7,4 +7,4 @@ import { SignupPage } from './signup.page';
 @NgModule({
   providers: [pageRoute(SignupPage)],
 })
-export class SignupPageModule {}
+export default class SignupPageModule {}

@@ -7,4 +7,4 @@ import { TeachDetailPage } from './teach-detail.page';
 @NgModule({
   providers: [pageRoute(TeachDetailPage)],
 })
-export class TeachDetailPageModule {}
+export default class TeachDetailPageModule {}

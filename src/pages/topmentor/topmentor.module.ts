@@ -7,4 +7,4 @@ import { TopmentorPage } from './topmentor.page';
 @NgModule({
   providers: [pageRoute(TopmentorPage)],
 })
-export class TopmentorPageModule {}
+export default class TopmentorPageModule {}

@@ -7,4 +7,4 @@ import { TopteacherPage } from './topteacher.page';
 @NgModule({
   providers: [pageRoute(TopteacherPage)],
 })
-export class TopteacherPageModule {}
+export default class TopteacherPageModule {}

@@ -7,4 +7,4 @@ import { VideosPagePage } from './videos-page.page';
 @NgModule({
   providers: [pageRoute(VideosPagePage)],
 })
-export class VideosPagePageModule {}
+export default class VideosPagePageModule {}
