@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test';
 
-import { demo, expect, openApp, openInApp, settled, signIn, test } from './fixtures';
+import {
+  demo,
+  expect,
+  fetchFromLoopback,
+  openApp,
+  openInApp,
+  settled,
+  signIn,
+  test,
+} from './fixtures';
 import { openSideMenu } from './support/shell';
 import { type Drawn, drawScript, faults } from './support/text-size';
 
@@ -347,7 +356,7 @@ async function dropWithMenuCode(page: Page): Promise<() => Promise<void>> {
   let dropped = false;
   await page.route(/\/chunk-[\w-]+\.js$/, async (route) => {
     try {
-      const response = await route.fetch();
+      const response = await fetchFromLoopback(route);
       if (!dropped && /[`"']app-side-menu[`"']/.test(await response.text())) {
         dropped = true;
         await page.context().setOffline(true);

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Page, type Route } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 
 import { demo } from './support/accounts';
@@ -33,6 +33,17 @@ function isExpectedNetworkError(text: string): boolean {
 }
 
 export { expect };
+
+/**
+ * Fetches a routed request of the app's own files from the test process over 127.0.0.1: that
+ * process looks "localhost" up for IPv6 too, and where the hosts file has no such entry the name
+ * server is asked, which under parallel runs drops queries and answers after 5 s.
+ */
+export function fetchFromLoopback(route: Route) {
+  const url = new URL(route.request().url());
+  if (url.hostname === 'localhost') url.hostname = '127.0.0.1';
+  return route.fetch({ url: url.href, maxRetries: 1 });
+}
 
 /** Opens the app as a phone would, with the hardware back button enabled. */
 export async function openApp(page: Page): Promise<void> {

@@ -2,6 +2,7 @@ import {
   demo,
   expect,
   expectAccessible,
+  fetchFromLoopback,
   openApp,
   openInApp,
   openMenuEntry,
@@ -114,7 +115,7 @@ test.describe('a page whose code cannot load', () => {
     const delivered: string[] = [];
     await page.route(/\/chunk-[\w-]+\.js$/, async (route) => {
       try {
-        const response = await route.fetch();
+        const response = await fetchFromLoopback(route);
         const code = await response.text();
         if (names(code, selector)) return await route.abort('failed');
         delivered.push(code);
