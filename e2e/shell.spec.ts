@@ -83,6 +83,8 @@ test.describe('logout without a network', () => {
     await openApp(page);
     await signIn(page, demo.student.username, demo.student.password);
     await expect(page).toHaveURL(/\/home$/);
+    // The menu's code arrives just after the screen; the user signs out from a menu already there.
+    await expect(page.locator('ion-menu')).toHaveCount(1);
     let loads = 0;
     page.on('load', () => loads++);
 

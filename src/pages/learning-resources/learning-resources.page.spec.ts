@@ -57,6 +57,18 @@ function setUp() {
   return { page, data, requests, general, log, titles };
 }
 
+/** A full first page of a longer list, scrolled to its end: the next page is due. */
+async function reachEndOfFirstPage() {
+  const h = setUp();
+  await h.requests.shift()!.answer({
+    _Attachments: Array.from({ length: 10 }, (_, i) => record(`a${i}`)),
+    totalRecords: 25,
+  });
+  const control = { complete: vi.fn() };
+  void h.page.loadMoreData(control);
+  return { h, control };
+}
+
 type PendingRequest = ReturnType<typeof setUp>['requests'][number];
 
 const attachmentsPath = (type: number, page: number) =>
@@ -144,13 +156,7 @@ describe('LearningResourcesPage', () => {
     });
 
     it('the end of the list asks for the next page in a task after the scroll that reached it', async () => {
-      const h = setUp();
-      await h.requests.shift()!.answer({
-        _Attachments: Array.from({ length: 10 }, (_, i) => record(`a${i}`)),
-        totalRecords: 25,
-      });
-      const control = { complete: vi.fn() };
-      void h.page.loadMoreData(control);
+      const { h, control } = await reachEndOfFirstPage();
       expect(h.requests).toHaveLength(0);
       await vi.advanceTimersByTimeAsync(0);
       expect(h.requests.map((r) => r.path)).toEqual([attachmentsPath(0, 2)]);
@@ -160,13 +166,7 @@ describe('LearningResourcesPage', () => {
     });
 
     it('a refresh between the end of the list and its request leaves the new list to itself', async () => {
-      const h = setUp();
-      await h.requests.shift()!.answer({
-        _Attachments: Array.from({ length: 10 }, (_, i) => record(`a${i}`)),
-        totalRecords: 25,
-      });
-      const control = { complete: vi.fn() };
-      void h.page.loadMoreData(control);
+      const { h, control } = await reachEndOfFirstPage();
       void h.page.doRefresh({ complete: vi.fn() });
       await vi.advanceTimersByTimeAsync(0);
       expect(h.requests.map((r) => r.path)).toEqual([attachmentsPath(0, 1)]);
