@@ -9,6 +9,16 @@ const preloaded = () =>
   [...document.querySelectorAll('link[rel="modulepreload"]')].map((l) => l.getAttribute('href'));
 const stylesheet = () => document.querySelector<HTMLLinkElement>('link[rel="stylesheet"]')!;
 
+/** A browser's largest-paint reports, handed out by the test. */
+let reportLargestPaint: (entries: object[]) => void;
+class LargestPaintObserver {
+  static supportedEntryTypes = ['largest-contentful-paint'];
+  constructor(callback: (list: { getEntries(): object[] }) => void) {
+    reportLargestPaint = (entries) => callback({ getEntries: () => entries });
+  }
+  observe = vi.fn();
+}
+
 describe('the page loader', () => {
   let picture: HTMLImageElement;
 
@@ -38,10 +48,38 @@ describe('the page loader', () => {
     stylesheet().dispatchEvent(new Event('load'));
     expect(stylesheet().media).toBe('all');
     expect(started()).toEqual(['<script type="module" src="main-A.js"></script>']);
-    expect(preloaded()).toEqual(['chunk-B.js']);
+    expect(preloaded()).toEqual(['main-A.js', 'chunk-B.js']);
     await vi.advanceTimersByTimeAsync(LATEST_START_MS);
     expect(started()).toHaveLength(1);
+    expect(preloaded()).toHaveLength(2);
   });
+
+  it.each([
+    ['loads', true],
+    ['was loaded before the loader ran', false],
+  ])(
+    'fetches the code, without running it, two frames after the picture %s',
+    (_case, loadsLater) => {
+      vi.stubGlobal('PerformanceObserver', LargestPaintObserver);
+      Object.defineProperty(picture, 'complete', { value: !loadsLater });
+      loadApp(document, { ...FILES, styles: [] });
+      if (loadsLater) {
+        vi.advanceTimersToNextFrame();
+        vi.advanceTimersToNextFrame();
+        expect(preloaded()).toEqual([]);
+        picture.dispatchEvent(new Event('load'));
+      }
+      vi.advanceTimersToNextFrame();
+      expect(preloaded()).toEqual([]);
+      vi.advanceTimersToNextFrame();
+      expect(preloaded()).toEqual(['main-A.js', 'chunk-B.js']);
+      // It runs only once the picture's largest-paint entry is in.
+      expect(started()).toEqual([]);
+      reportLargestPaint([{ element: picture }]);
+      expect(started()).toHaveLength(1);
+      expect(preloaded()).toHaveLength(2);
+    },
+  );
 
   it.each([
     ['the picture never shows', () => stylesheet().dispatchEvent(new Event('load'))],
@@ -64,19 +102,11 @@ describe('the page loader', () => {
   });
 
   it("waits for the picture's own largest-paint entry where the browser reports them", () => {
-    let report!: (entries: object[]) => void;
-    class FakeObserver {
-      static supportedEntryTypes = ['largest-contentful-paint'];
-      constructor(callback: (list: { getEntries(): object[] }) => void) {
-        report = (entries) => callback({ getEntries: () => entries });
-      }
-      observe = vi.fn();
-    }
-    vi.stubGlobal('PerformanceObserver', FakeObserver);
+    vi.stubGlobal('PerformanceObserver', LargestPaintObserver);
     loadApp(document, { ...FILES, styles: [] });
-    report([{ element: document.querySelector('app-root') }]);
+    reportLargestPaint([{ element: document.querySelector('app-root') }]);
     expect(started()).toEqual([]);
-    report([{ element: picture }]);
+    reportLargestPaint([{ element: picture }]);
     expect(started()).toHaveLength(1);
   });
 

@@ -19,18 +19,27 @@ export const LATEST_START_MS = 1000;
  * Code fetched before the picture competes with it (the largest paint would wait for it on a slow
  * network), and the framework draws nothing before the picture anyway. The picture counts as
  * shown at its largest-paint entry where the browser reports one (its load plus two frames where
- * it does not: on a busy device those can come before the paint is presented). The stylesheets
+ * it does not: on a busy device those can come before the paint is presented). The code is
+ * fetched before that, though, as module preloads, at the picture's load plus two frames: the
+ * entry comes some way after the paint on a busy device, and meanwhile the browser compiles the
+ * code off the main thread; it runs once the picture counts as shown. The stylesheets
  * are the page's `media="print"` links, which hold up no paint; each becomes `all` once loaded.
  */
 export function loadApp(doc: Document, files: AppFiles): void {
   let waitingFor = 1 + files.styles.length;
+  let fetching = false;
+  const fetchCode = () => {
+    if (fetching) return;
+    fetching = true;
+    for (const href of [files.script, ...files.preloads]) {
+      doc.head.append(Object.assign(doc.createElement('link'), { rel: 'modulepreload', href }));
+    }
+  };
   let started = false;
   const start = () => {
     if (started) return;
     started = true;
-    for (const href of files.preloads) {
-      doc.head.append(Object.assign(doc.createElement('link'), { rel: 'modulepreload', href }));
-    }
+    fetchCode();
     const script = Object.assign(doc.createElement('script'), {
       type: 'module',
       src: files.script,
@@ -72,6 +81,13 @@ export function loadApp(doc: Document, files: AppFiles): void {
     arrived();
   };
   picture.addEventListener('error', pictureShown);
+  /** Two frames after the picture's load, by when the frame that paints it has gone out. */
+  const afterItsPaint = (then: () => void) => {
+    const wait = () => requestAnimationFrame(() => requestAnimationFrame(then));
+    if (picture.complete) wait();
+    else picture.addEventListener('load', wait);
+  };
+  afterItsPaint(fetchCode);
   const observer = typeof PerformanceObserver === 'function' ? PerformanceObserver : null;
   if (observer?.supportedEntryTypes?.includes('largest-contentful-paint')) {
     new observer((list) => {
@@ -80,7 +96,5 @@ export function loadApp(doc: Document, files: AppFiles): void {
     }).observe({ type: 'largest-contentful-paint', buffered: true });
     return;
   }
-  const afterPaint = () => requestAnimationFrame(() => requestAnimationFrame(pictureShown));
-  if (picture.complete) afterPaint();
-  else picture.addEventListener('load', afterPaint);
+  afterItsPaint(pictureShown);
 }

@@ -10,7 +10,10 @@
  * 2. The page's loader (loader.ts, inlined by the build) starts the code only once that picture
  *    is painted and the stylesheet is in: code fetched earlier competes with the picture (on a slow
  *    network the largest paint came at 1.5-1.66 s when the code was fetched at the picture's load),
- *    and the framework draws nothing before it anyway.
+ *    and the framework draws nothing before it anyway. It fetches the code two frames after the
+ *    picture's load, though, once the paint is out, and runs it at the paint's entry, which comes
+ *    some 60 ms later at 4x CPU: meanwhile the code is compiled off the main thread (ready for
+ *    input 20-60 ms sooner). Fetched at the load itself, it was counted into the largest paint.
  * 3. The build marks that code and the login screen's for eager compilation: compiled off the
  *    main thread as it arrives, it no longer stops to compile each function on its first call
  *    (ready for input at 4x CPU 0.56 s, was 0.67 s; the blank app's 0.39-0.43 s).
