@@ -1,11 +1,5 @@
 import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import {
-  CdkFixedSizeVirtualScroll,
-  CdkVirtualForOf,
-  CdkVirtualScrollableElement,
-  CdkVirtualScrollViewport,
-} from '@angular/cdk/scrolling';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 
@@ -16,6 +10,11 @@ import {
   PlaceholderCardComponent,
   placeholders,
 } from '../../ui/placeholder/placeholder-card.component';
+import { FixedSize } from '../../ui/virtual-list/fixed-size';
+import {
+  VirtualListComponent,
+  VirtualScrollingElement,
+} from '../../ui/virtual-list/virtual-list.component';
 import { MentorDirectory, mentorPicture } from '../../services/mentor-directory.service';
 import { MentorSummary } from '../../services/models';
 import { Navigation } from '../../services/navigation.service';
@@ -37,10 +36,9 @@ export const AGENT_TILES = [
     PageHeaderComponent,
     IonContent,
     IonButton,
-    CdkVirtualScrollableElement,
-    CdkVirtualScrollViewport,
-    CdkFixedSizeVirtualScroll,
-    CdkVirtualForOf,
+    VirtualScrollingElement,
+    VirtualListComponent,
+    FixedSize,
     MentorPhotoRowComponent,
     MentorCompactCardComponent,
     PlaceholderCardComponent,
@@ -85,6 +83,4 @@ export class HomePage {
   openMentor(mentor: MentorSummary): void {
     void this.nav.forward('/teach-detail', { queryParams: { mentorId: mentor.id } });
   }
-
-  protected readonly byId = (_index: number, mentor: MentorSummary) => mentor.id;
 }

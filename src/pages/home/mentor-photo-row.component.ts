@@ -1,16 +1,15 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import {
-  CdkFixedSizeVirtualScroll,
-  CdkVirtualForOf,
-  CdkVirtualScrollViewport,
-  VIRTUAL_SCROLLABLE,
-} from '@angular/cdk/scrolling';
 
 import { MentorPhotoCardComponent } from '../../ui/mentor-cards/mentor-photo-card.component';
 import {
   PlaceholderCardComponent,
   placeholders,
 } from '../../ui/placeholder/placeholder-card.component';
+import { FixedSize } from '../../ui/virtual-list/fixed-size';
+import {
+  VIRTUAL_SCROLLING_ELEMENT,
+  VirtualListComponent,
+} from '../../ui/virtual-list/virtual-list.component';
 import { mentorPicture } from '../../services/mentor-directory.service';
 import { MentorSummary } from '../../services/models';
 
@@ -24,38 +23,36 @@ export const PHOTO_ROW_ITEM_WIDTH = 182;
 @Component({
   selector: 'app-mentor-photo-row',
   template: `
-    <cdk-virtual-scroll-viewport
+    <app-virtual-list
+      #list
+      [items]="mentors()"
       orientation="horizontal"
-      [itemSize]="itemWidth"
+      [appFixedSize]="itemWidth"
       minBufferPx="250"
       maxBufferPx="500"
       class="row"
     >
-      <app-mentor-photo-card
-        *cdkVirtualFor="let mentor of mentors(); trackBy: byId; templateCacheSize: 60"
-        [src]="picture(mentor.photo)"
-        [lines]="[mentor.fullName ?? '', mentor.t_Designation?.name ?? '']"
-        (open)="open.emit(mentor)"
-      />
+      @for (mentor of list.visible(); track mentor.id) {
+        <app-mentor-photo-card
+          [src]="picture(mentor.photo)"
+          [lines]="[mentor.fullName ?? '', mentor.t_Designation?.name ?? '']"
+          (open)="open.emit(mentor)"
+        />
+      }
       @if (waiting() && mentors().length === 0) {
         @for (slot of slots; track slot) {
           <app-placeholder-card shape="photo" />
         }
       }
-    </cdk-virtual-scroll-viewport>
+    </app-virtual-list>
   `,
   styles: `
     :host {
       display: block;
     }
     .row {
+      --app-virtual-list-padding: 4px var(--app-space) 8px;
       height: 232px;
-    }
-    .row ::ng-deep .cdk-virtual-scroll-content-wrapper {
-      box-sizing: border-box;
-      display: flex;
-      align-items: flex-start;
-      padding: 4px var(--app-space) 8px;
     }
     app-mentor-photo-card,
     app-placeholder-card {
@@ -64,14 +61,8 @@ export const PHOTO_ROW_ITEM_WIDTH = 182;
       margin-right: 12px;
     }
   `,
-  imports: [
-    CdkVirtualScrollViewport,
-    CdkFixedSizeVirtualScroll,
-    CdkVirtualForOf,
-    MentorPhotoCardComponent,
-    PlaceholderCardComponent,
-  ],
-  providers: [{ provide: VIRTUAL_SCROLLABLE, useValue: null }],
+  imports: [VirtualListComponent, FixedSize, MentorPhotoCardComponent, PlaceholderCardComponent],
+  providers: [{ provide: VIRTUAL_SCROLLING_ELEMENT, useValue: null }],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MentorPhotoRowComponent {
@@ -83,5 +74,4 @@ export class MentorPhotoRowComponent {
 
   protected readonly itemWidth = PHOTO_ROW_ITEM_WIDTH;
   protected readonly picture = mentorPicture;
-  protected readonly byId = (_index: number, mentor: MentorSummary) => mentor.id;
 }
