@@ -46,8 +46,10 @@ export class FixedSizeStrategy implements VirtualScrollStrategy {
     if (!viewport) return;
     const size = this.itemSize;
     const length = viewport.getDataLength();
-    const top = Math.max(0, viewport.measureScrollOffset());
-    const bottom = top + viewport.getViewportSize();
+    const viewportSize = viewport.getViewportSize();
+    // A list that just became shorter is read at the offset the browser is about to clamp to.
+    const top = Math.max(0, Math.min(viewport.measureScrollOffset(), length * size - viewportSize));
+    const bottom = top + viewportSize;
     let range: ListRange = viewport.getRenderedRange();
     const enoughAbove = range.start === 0 || top - range.start * size >= this.minBufferPx;
     const enoughBelow = range.end === length || range.end * size - bottom >= this.minBufferPx;
