@@ -12,6 +12,7 @@ import {
 } from '../../ui/placeholder/placeholder-card.component';
 import { FixedSize } from '../../ui/virtual-list/fixed-size';
 import {
+  VirtualFor,
   VirtualListComponent,
   VirtualScrollingElement,
 } from '../../ui/virtual-list/virtual-list.component';
@@ -38,6 +39,7 @@ export const AGENT_TILES = [
     IonButton,
     VirtualScrollingElement,
     VirtualListComponent,
+    VirtualFor,
     FixedSize,
     MentorPhotoRowComponent,
     MentorCompactCardComponent,
@@ -83,4 +85,6 @@ export class HomePage {
   openMentor(mentor: MentorSummary): void {
     void this.nav.forward('/teach-detail', { queryParams: { mentorId: mentor.id } });
   }
+
+  protected readonly byId = (_index: number, mentor: MentorSummary) => mentor.id;
 }

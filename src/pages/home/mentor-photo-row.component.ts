@@ -8,6 +8,7 @@ import {
 import { FixedSize } from '../../ui/virtual-list/fixed-size';
 import {
   VIRTUAL_SCROLLING_ELEMENT,
+  VirtualFor,
   VirtualListComponent,
 } from '../../ui/virtual-list/virtual-list.component';
 import { mentorPicture } from '../../services/mentor-directory.service';
@@ -32,13 +33,12 @@ export const PHOTO_ROW_ITEM_WIDTH = 182;
       maxBufferPx="500"
       class="row"
     >
-      @for (mentor of list.visible(); track mentor.id) {
-        <app-mentor-photo-card
-          [src]="picture(mentor.photo)"
-          [lines]="[mentor.fullName ?? '', mentor.t_Designation?.name ?? '']"
-          (open)="open.emit(mentor)"
-        />
-      }
+      <app-mentor-photo-card
+        *appVirtualFor="let mentor of list; trackBy: byId; templateCacheSize: 60"
+        [src]="picture(mentor.photo)"
+        [lines]="[mentor.fullName ?? '', mentor.t_Designation?.name ?? '']"
+        (open)="open.emit(mentor)"
+      />
       @if (waiting() && mentors().length === 0) {
         @for (slot of slots; track slot) {
           <app-placeholder-card shape="photo" />
@@ -61,7 +61,13 @@ export const PHOTO_ROW_ITEM_WIDTH = 182;
       margin-right: 12px;
     }
   `,
-  imports: [VirtualListComponent, FixedSize, MentorPhotoCardComponent, PlaceholderCardComponent],
+  imports: [
+    VirtualListComponent,
+    FixedSize,
+    VirtualFor,
+    MentorPhotoCardComponent,
+    PlaceholderCardComponent,
+  ],
   providers: [{ provide: VIRTUAL_SCROLLING_ELEMENT, useValue: null }],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -74,4 +80,5 @@ export class MentorPhotoRowComponent {
 
   protected readonly itemWidth = PHOTO_ROW_ITEM_WIDTH;
   protected readonly picture = mentorPicture;
+  protected readonly byId = (_index: number, mentor: MentorSummary) => mentor.id;
 }

@@ -34,7 +34,7 @@ import { nextTask } from '../../services/next-task';
 import { attachmentTypes, resourceKind } from '../../services/resource-file';
 import { ResourceViewer } from '../../services/resource-viewer.service';
 import { MeasuredHeights } from '../../ui/measured-heights/measured-heights';
-import { VirtualListComponent } from '../../ui/virtual-list/virtual-list.component';
+import { VirtualFor, VirtualListComponent } from '../../ui/virtual-list/virtual-list.component';
 
 /** Time for the removed end-of-list control to leave before a fresh one starts the new type. */
 const TYPE_CHANGE_DELAY_MS = 100;
@@ -54,6 +54,7 @@ const ESTIMATED_CARD_PX = 96;
     SelectControl,
     IonSelectOption,
     VirtualListComponent,
+    VirtualFor,
     MeasuredHeights,
     IonInfiniteScroll,
     IonInfiniteScrollContent,

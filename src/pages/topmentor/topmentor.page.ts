@@ -8,7 +8,7 @@ import {
 } from '../../ui/placeholder/placeholder-card.component';
 import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
 import { FixedSize } from '../../ui/virtual-list/fixed-size';
-import { VirtualListComponent } from '../../ui/virtual-list/virtual-list.component';
+import { VirtualFor, VirtualListComponent } from '../../ui/virtual-list/virtual-list.component';
 import { MentorDirectory, mentorPicture } from '../../services/mentor-directory.service';
 import { MentorSummary } from '../../services/models';
 import { Navigation } from '../../services/navigation.service';
@@ -28,6 +28,7 @@ export function inPairs<T>(items: readonly T[]): T[][] {
     PageHeaderComponent,
     IonContent,
     VirtualListComponent,
+    VirtualFor,
     FixedSize,
     MentorPhotoCardComponent,
     PlaceholderCardComponent,

@@ -10,7 +10,7 @@ import {
 } from '../../ui/placeholder/placeholder-card.component';
 import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
 import { FixedSize } from '../../ui/virtual-list/fixed-size';
-import { VirtualListComponent } from '../../ui/virtual-list/virtual-list.component';
+import { VirtualFor, VirtualListComponent } from '../../ui/virtual-list/virtual-list.component';
 import { MentorDirectory, mentorPicture } from '../../services/mentor-directory.service';
 import { MentorSummary } from '../../services/models';
 
@@ -22,6 +22,7 @@ import { MentorSummary } from '../../services/models';
     PageHeaderComponent,
     IonContent,
     VirtualListComponent,
+    VirtualFor,
     FixedSize,
     MentorCompactCardComponent,
     PlaceholderCardComponent,
@@ -47,4 +48,6 @@ export class TopteacherPage {
     if (mentors) this.mentors.set(mentors);
     this.waiting.set(false);
   }
+
+  protected readonly byId = (_index: number, mentor: MentorSummary) => mentor.id;
 }

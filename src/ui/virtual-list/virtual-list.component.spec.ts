@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FixedSize, FixedSizeStrategy } from './fixed-size';
 import {
   ListRange,
+  VirtualFor,
   VirtualListComponent,
   VirtualScrollingElement,
   VirtualViewport,
@@ -63,20 +64,18 @@ describe('FixedSizeStrategy', () => {
 /** 1000 items of 50 px, with buffers of 100 to 200 px. */
 const LIST = `
   <app-virtual-list #view [items]="items()" [appFixedSize]="50" minBufferPx="100" maxBufferPx="200">
-    @for (item of view.visible(); track item; let i = $index) {
-      <p [attr.data-index]="view.start() + i">{{ item }}</p>
-    }
+    <p *appVirtualFor="let item of view; let i = index" [attr.data-index]="i">{{ item }}</p>
   </app-virtual-list>
 `;
 
-@Component({ template: LIST, imports: [VirtualListComponent, FixedSize] })
+@Component({ template: LIST, imports: [VirtualListComponent, FixedSize, VirtualFor] })
 class ListHost {
   readonly items = signal(Array.from({ length: 1000 }, (_, i) => `item ${i}`));
 }
 
 @Component({
-  template: `<div class="outer" appVirtualScrollingElement>${LIST}</div>`,
-  imports: [VirtualListComponent, FixedSize, VirtualScrollingElement],
+  template: '<div class="outer" appVirtualScrollingElement>' + LIST + '</div>',
+  imports: [VirtualListComponent, FixedSize, VirtualFor, VirtualScrollingElement],
 })
 class OuterScrollerHost extends ListHost {}
 
@@ -136,9 +135,16 @@ describe('VirtualListComponent', () => {
     expect(drawn()).toEqual(span(0, 14));
     expect(list.querySelector<HTMLElement>('.spacer')!.style.height).toBe('50000px');
 
+    const before = [...list.querySelectorAll('p')];
     await scrollTo(1000);
     expect(drawn()).toEqual(span(16, 34));
     expect(list.querySelector<HTMLElement>('.content')!.style.transform).toBe('translateY(800px)');
+    // Elements that left are given to the items that arrived, in list order.
+    const after = [...list.querySelectorAll('p')];
+    expect(before.every((element) => after.includes(element))).toBe(true);
+    expect([...list.querySelectorAll('p')].map((p) => p.textContent)).toEqual(
+      span(16, 34).map((i) => `item ${i}`),
+    );
 
     fixture.componentInstance.items.set(['only', 'two']);
     await fixture.whenStable();

@@ -4,7 +4,10 @@ import {
   DestroyRef,
   Directive,
   ElementRef,
+  EmbeddedViewRef,
   InjectionToken,
+  TemplateRef,
+  ViewContainerRef,
   afterNextRender,
   computed,
   effect,
@@ -64,9 +67,8 @@ const sameRange = (a: ListRange, b: ListRange) => a.start === b.start && a.end =
 
 /**
  * A list that draws only its items in and near view; a strategy on the same element decides
- * which. The page draws them itself, in the list's content:
- * `@for (item of list.visible(); track ...)`, the index of each being `list.start() + $index`.
- * Items arrive and leave in the frame their scroll happens in.
+ * which, and `*appVirtualFor` in its content draws them. Items arrive and leave in the frame
+ * their scroll happens in.
  */
 @Component({
   selector: 'app-virtual-list',
@@ -131,10 +133,8 @@ export class VirtualListComponent<T> implements VirtualViewport {
   private viewportSize = 0;
   private attached = false;
 
-  /** The index of the first item drawn. */
-  readonly start = computed(() => this.range().start);
   /** The items drawn now. */
-  readonly visible = computed(() => this.items().slice(this.range().start, this.range().end));
+  readonly renderedRange = this.range.asReadonly();
 
   constructor() {
     const length = computed(() => this.items().length);
@@ -222,5 +222,91 @@ export class VirtualListComponent<T> implements VirtualViewport {
     const outer = scroller.getBoundingClientRect();
     const start = this.horizontal() ? list.left - outer.left : list.top - outer.top;
     return start + this.scrolled(scroller);
+  }
+}
+
+/** What each item's template sees. */
+export interface VirtualForContext<T> {
+  $implicit: T;
+  /** The item's place in the whole list. */
+  index: number;
+}
+
+/**
+ * Draws the items a virtual list has in range: `*appVirtualFor="let item of list; let i = index"`,
+ * `list` being the `app-virtual-list` around it. A view whose item leaves is kept, up to
+ * `templateCacheSize`, and given the next item that arrives: scrolling seldom creates a view.
+ */
+@Directive({ selector: '[appVirtualFor][appVirtualForOf]' })
+export class VirtualFor<T> {
+  readonly appVirtualForOf = input.required<VirtualListComponent<T>>();
+  /** What stays the same for an item when the list is replaced; the item itself by default. */
+  readonly appVirtualForTrackBy = input<(index: number, item: T) => unknown>((_, item) => item);
+  readonly appVirtualForTemplateCacheSize = input(20);
+
+  private readonly container = inject(ViewContainerRef);
+  private readonly template = inject<TemplateRef<VirtualForContext<T>>>(TemplateRef);
+  private drawn = new Map<unknown, EmbeddedViewRef<VirtualForContext<T>>>();
+  private readonly spare: EmbeddedViewRef<VirtualForContext<T>>[] = [];
+
+  constructor() {
+    effect(() => {
+      const list = this.appVirtualForOf();
+      const { start, end } = list.renderedRange();
+      const items = list.items().slice(start, end);
+      untracked(() => this.draw(items, start));
+    });
+    inject(DestroyRef).onDestroy(() => this.spare.forEach((view) => view.destroy()));
+  }
+
+  static ngTemplateContextGuard<T>(
+    _directive: VirtualFor<T>,
+    _context: unknown,
+  ): _context is VirtualForContext<T> {
+    return true;
+  }
+
+  private draw(items: readonly T[], start: number): void {
+    const trackBy = this.appVirtualForTrackBy();
+    const seen = new Set<unknown>();
+    const keys = items.map((item, i) => {
+      const key = trackBy(start + i, item);
+      // A key met twice would leave a view behind: the second item gets a view of its own.
+      const unique = seen.has(key) ? Symbol() : key;
+      seen.add(unique);
+      return unique;
+    });
+    const wanted = new Set(keys);
+    for (const [key, view] of this.drawn) {
+      if (wanted.has(key)) continue;
+      this.container.detach(this.container.indexOf(view));
+      if (this.spare.length < this.appVirtualForTemplateCacheSize()) this.spare.push(view);
+      else view.destroy();
+    }
+    const drawn = new Map<unknown, EmbeddedViewRef<VirtualForContext<T>>>();
+    items.forEach((item, i) => {
+      const index = start + i;
+      const kept = this.drawn.get(keys[i]);
+      const view = kept ?? this.spare.pop();
+      if (!view) {
+        const created = this.container.createEmbeddedView(
+          this.template,
+          { $implicit: item, index },
+          i,
+        );
+        created.detectChanges();
+        drawn.set(keys[i], created);
+        return;
+      }
+      if (!kept) this.container.insert(view, i);
+      else if (this.container.indexOf(view) !== i) this.container.move(view, i);
+      if (view.context.$implicit !== item || view.context.index !== index) {
+        view.context.$implicit = item;
+        view.context.index = index;
+        view.detectChanges();
+      }
+      drawn.set(keys[i], view);
+    });
+    this.drawn = drawn;
   }
 }
