@@ -133,7 +133,7 @@ export class VirtualListComponent<T> implements VirtualViewport {
   private viewportSize = 0;
   private attached = false;
 
-  /** The items drawn now. */
+  /** The range of items drawn now. */
   readonly renderedRange = this.range.asReadonly();
 
   constructor() {
@@ -145,14 +145,14 @@ export class VirtualListComponent<T> implements VirtualViewport {
 
     const scroller = this.scroller();
     const onScroll = () => this.strategy.onContentScrolled();
+    const measure = () => (this.horizontal() ? scroller.clientWidth : scroller.clientHeight);
     const resizes = new ResizeObserver(() => {
-      const size = this.horizontal() ? scroller.clientWidth : scroller.clientHeight;
-      if (size === this.viewportSize) return;
-      this.viewportSize = size;
+      if (measure() === this.viewportSize) return;
+      this.viewportSize = measure();
       this.strategy.onContentScrolled();
     });
     afterNextRender(() => {
-      this.viewportSize = this.horizontal() ? scroller.clientWidth : scroller.clientHeight;
+      this.viewportSize = measure();
       this.strategy.attach(this);
       this.attached = true;
       scroller.addEventListener('scroll', onScroll, { passive: true });
