@@ -23,7 +23,7 @@ test.describe('student dashboard', () => {
     await expectAccessible(page, 'the dashboard');
     await screenshot(page, 'student-home');
     const names = mentors.map((m) => m.fullName);
-    const row = 'app-home app-mentor-photo-row cdk-virtual-scroll-viewport';
+    const row = 'app-home app-mentor-photo-row app-virtual-list';
     expect(
       await namesWhileScrolling(page, row, 'app-home app-mentor-photo-card .line.first', 'x'),
     ).toEqual(names);
@@ -148,7 +148,7 @@ test.describe('mentor lists', () => {
     await expect(cards.first()).toBeVisible();
     expect(await cards.count()).toBeLessThan(40);
     await page
-      .locator('app-topmentor cdk-virtual-scroll-viewport')
+      .locator('app-topmentor app-virtual-list')
       .evaluate((viewport) => viewport.scrollTo(0, viewport.scrollHeight));
     await expect(page.locator('app-topmentor .line.first').getByText('Mentor 5000')).toBeVisible();
   });

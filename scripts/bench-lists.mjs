@@ -130,9 +130,9 @@ async function measure(browser, count, screen, { scroll }) {
     screen === 'home'
       ? [
           ['teacher list', 'app-home .scroller', 'y'],
-          ['mentor row', 'app-home app-mentor-photo-row cdk-virtual-scroll-viewport', 'x'],
+          ['mentor row', 'app-home app-mentor-photo-row app-virtual-list', 'x'],
         ]
-      : [['grid', 'app-topmentor cdk-virtual-scroll-viewport', 'y']];
+      : [['grid', 'app-topmentor app-virtual-list', 'y']];
   const scrolls = [];
   for (const [name, selector, axis] of lists) {
     const frames = await page.evaluate(scrollToEnd, [selector, axis, SCROLL_STEP_PX]);

@@ -51,7 +51,7 @@ describe('the student dashboard in WebKit', () => {
     assert.deepEqual(
       await namesWhileScrolling(
         driver,
-        'app-home app-mentor-photo-row cdk-virtual-scroll-viewport',
+        'app-home app-mentor-photo-row app-virtual-list',
         'app-home app-mentor-photo-card .line.first',
         'x',
       ),
@@ -69,7 +69,7 @@ describe('the student dashboard in WebKit', () => {
     await screenshot(driver, 'student-home-end');
     await driver.executeScript(
       'document.querySelector("app-home .scroller").scrollTo(0, 0);' +
-        'document.querySelector("app-home app-mentor-photo-row cdk-virtual-scroll-viewport").scrollTo(0, 0)',
+        'document.querySelector("app-home app-mentor-photo-row app-virtual-list").scrollTo(0, 0)',
     );
 
     await tapPhotoCard(driver, 'app-home', names[0]);
@@ -86,7 +86,7 @@ describe('the student dashboard in WebKit', () => {
     await untilPath(driver, '/topmentor');
     const last = mentors.at(-1)!;
     await driver.executeScript(
-      'const v = document.querySelector("app-topmentor cdk-virtual-scroll-viewport"); v.scrollTo(0, v.scrollHeight)',
+      'const v = document.querySelector("app-topmentor app-virtual-list"); v.scrollTo(0, v.scrollHeight)',
     );
     await shown(driver, 'app-topmentor .line.first', last.fullName);
     await screenshot(driver, 'topmentor-end');

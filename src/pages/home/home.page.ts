@@ -1,11 +1,5 @@
 import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import {
-  CdkFixedSizeVirtualScroll,
-  CdkVirtualForOf,
-  CdkVirtualScrollableElement,
-  CdkVirtualScrollViewport,
-} from '@angular/cdk/scrolling';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 
@@ -16,6 +10,12 @@ import {
   PlaceholderCardComponent,
   placeholders,
 } from '../../ui/placeholder/placeholder-card.component';
+import { FixedSize } from '../../ui/virtual-list/fixed-size';
+import {
+  VirtualFor,
+  VirtualListComponent,
+  VirtualScrollingElement,
+} from '../../ui/virtual-list/virtual-list.component';
 import { MentorDirectory, mentorPicture } from '../../services/mentor-directory.service';
 import { MentorSummary } from '../../services/models';
 import { Navigation } from '../../services/navigation.service';
@@ -37,10 +37,10 @@ export const AGENT_TILES = [
     PageHeaderComponent,
     IonContent,
     IonButton,
-    CdkVirtualScrollableElement,
-    CdkVirtualScrollViewport,
-    CdkFixedSizeVirtualScroll,
-    CdkVirtualForOf,
+    VirtualScrollingElement,
+    VirtualListComponent,
+    VirtualFor,
+    FixedSize,
     MentorPhotoRowComponent,
     MentorCompactCardComponent,
     PlaceholderCardComponent,

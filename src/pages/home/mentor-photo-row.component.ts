@@ -1,16 +1,16 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import {
-  CdkFixedSizeVirtualScroll,
-  CdkVirtualForOf,
-  CdkVirtualScrollViewport,
-  VIRTUAL_SCROLLABLE,
-} from '@angular/cdk/scrolling';
 
 import { MentorPhotoCardComponent } from '../../ui/mentor-cards/mentor-photo-card.component';
 import {
   PlaceholderCardComponent,
   placeholders,
 } from '../../ui/placeholder/placeholder-card.component';
+import { FixedSize } from '../../ui/virtual-list/fixed-size';
+import {
+  VIRTUAL_SCROLLING_ELEMENT,
+  VirtualFor,
+  VirtualListComponent,
+} from '../../ui/virtual-list/virtual-list.component';
 import { mentorPicture } from '../../services/mentor-directory.service';
 import { MentorSummary } from '../../services/models';
 
@@ -24,15 +24,17 @@ export const PHOTO_ROW_ITEM_WIDTH = 182;
 @Component({
   selector: 'app-mentor-photo-row',
   template: `
-    <cdk-virtual-scroll-viewport
+    <app-virtual-list
+      #list
+      [items]="mentors()"
       orientation="horizontal"
-      [itemSize]="itemWidth"
+      [appFixedSize]="itemWidth"
       minBufferPx="250"
       maxBufferPx="500"
       class="row"
     >
       <app-mentor-photo-card
-        *cdkVirtualFor="let mentor of mentors(); trackBy: byId; templateCacheSize: 60"
+        *appVirtualFor="let mentor of list; trackBy: byId; templateCacheSize: 60"
         [src]="picture(mentor.photo)"
         [lines]="[mentor.fullName ?? '', mentor.t_Designation?.name ?? '']"
         (open)="open.emit(mentor)"
@@ -42,20 +44,15 @@ export const PHOTO_ROW_ITEM_WIDTH = 182;
           <app-placeholder-card shape="photo" />
         }
       }
-    </cdk-virtual-scroll-viewport>
+    </app-virtual-list>
   `,
   styles: `
     :host {
       display: block;
     }
     .row {
+      --app-virtual-list-padding: 4px var(--app-space) 8px;
       height: 232px;
-    }
-    .row ::ng-deep .cdk-virtual-scroll-content-wrapper {
-      box-sizing: border-box;
-      display: flex;
-      align-items: flex-start;
-      padding: 4px var(--app-space) 8px;
     }
     app-mentor-photo-card,
     app-placeholder-card {
@@ -65,13 +62,13 @@ export const PHOTO_ROW_ITEM_WIDTH = 182;
     }
   `,
   imports: [
-    CdkVirtualScrollViewport,
-    CdkFixedSizeVirtualScroll,
-    CdkVirtualForOf,
+    VirtualListComponent,
+    FixedSize,
+    VirtualFor,
     MentorPhotoCardComponent,
     PlaceholderCardComponent,
   ],
-  providers: [{ provide: VIRTUAL_SCROLLABLE, useValue: null }],
+  providers: [{ provide: VIRTUAL_SCROLLING_ELEMENT, useValue: null }],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MentorPhotoRowComponent {

@@ -1,4 +1,3 @@
-import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -35,6 +34,7 @@ import { nextTask } from '../../services/next-task';
 import { attachmentTypes, resourceKind } from '../../services/resource-file';
 import { ResourceViewer } from '../../services/resource-viewer.service';
 import { MeasuredHeights } from '../../ui/measured-heights/measured-heights';
+import { VirtualFor, VirtualListComponent } from '../../ui/virtual-list/virtual-list.component';
 
 /** Time for the removed end-of-list control to leave before a fresh one starts the new type. */
 const TYPE_CHANGE_DELAY_MS = 100;
@@ -53,9 +53,9 @@ const ESTIMATED_CARD_PX = 96;
     IonItem,
     SelectControl,
     IonSelectOption,
-    CdkVirtualScrollViewport,
+    VirtualListComponent,
+    VirtualFor,
     MeasuredHeights,
-    CdkVirtualForOf,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     PlaceholderCardComponent,

@@ -1,9 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import {
-  CdkFixedSizeVirtualScroll,
-  CdkVirtualForOf,
-  CdkVirtualScrollViewport,
-} from '@angular/cdk/scrolling';
 import { IonContent } from '@ionic/angular/ion-content';
 
 import { MentorPhotoCardComponent } from '../../ui/mentor-cards/mentor-photo-card.component';
@@ -12,6 +7,8 @@ import {
   placeholders,
 } from '../../ui/placeholder/placeholder-card.component';
 import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
+import { FixedSize } from '../../ui/virtual-list/fixed-size';
+import { VirtualFor, VirtualListComponent } from '../../ui/virtual-list/virtual-list.component';
 import { MentorDirectory, mentorPicture } from '../../services/mentor-directory.service';
 import { MentorSummary } from '../../services/models';
 import { Navigation } from '../../services/navigation.service';
@@ -30,9 +27,9 @@ export function inPairs<T>(items: readonly T[]): T[][] {
   imports: [
     PageHeaderComponent,
     IonContent,
-    CdkVirtualScrollViewport,
-    CdkFixedSizeVirtualScroll,
-    CdkVirtualForOf,
+    VirtualListComponent,
+    VirtualFor,
+    FixedSize,
     MentorPhotoCardComponent,
     PlaceholderCardComponent,
   ],

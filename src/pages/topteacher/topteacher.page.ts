@@ -1,10 +1,5 @@
 import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import {
-  CdkFixedSizeVirtualScroll,
-  CdkVirtualForOf,
-  CdkVirtualScrollViewport,
-} from '@angular/cdk/scrolling';
 import { IonContent } from '@ionic/angular/ion-content';
 
 import { compactCardPitch } from '../../ui/mentor-cards/compact-card-pitch';
@@ -14,6 +9,8 @@ import {
   placeholders,
 } from '../../ui/placeholder/placeholder-card.component';
 import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
+import { FixedSize } from '../../ui/virtual-list/fixed-size';
+import { VirtualFor, VirtualListComponent } from '../../ui/virtual-list/virtual-list.component';
 import { MentorDirectory, mentorPicture } from '../../services/mentor-directory.service';
 import { MentorSummary } from '../../services/models';
 
@@ -24,9 +21,9 @@ import { MentorSummary } from '../../services/models';
   imports: [
     PageHeaderComponent,
     IonContent,
-    CdkVirtualScrollViewport,
-    CdkFixedSizeVirtualScroll,
-    CdkVirtualForOf,
+    VirtualListComponent,
+    VirtualFor,
+    FixedSize,
     MentorCompactCardComponent,
     PlaceholderCardComponent,
   ],

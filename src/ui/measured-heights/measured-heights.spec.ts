@@ -1,7 +1,6 @@
-import { ListRange } from '@angular/cdk/collections';
-import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { ListRange, VirtualViewport } from '../virtual-list/virtual-list.component';
 import { MeasuredHeightStrategy } from './measured-heights';
 
 /** The part of the viewport the strategy uses, with the scroll offset and length set by a test. */
@@ -52,7 +51,7 @@ function setUp(length: number) {
   document.body.append(viewport.element);
   viewport.length = length;
   const strategy = new MeasuredHeightStrategy(100, 200, 400);
-  strategy.attach(viewport as unknown as CdkVirtualScrollViewport);
+  strategy.attach(viewport as unknown as VirtualViewport);
   /** Reports drawn items as measured: index to height (with a 10 px margin below each). */
   const measure = (heights: Record<number, number>) =>
     reportSizes(

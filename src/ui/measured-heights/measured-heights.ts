@@ -1,11 +1,10 @@
+import { Directive, OnChanges, forwardRef, input } from '@angular/core';
+
 import {
-  CdkVirtualScrollViewport,
   VIRTUAL_SCROLL_STRATEGY,
   VirtualScrollStrategy,
-} from '@angular/cdk/scrolling';
-import { Directive, OnChanges, forwardRef, input } from '@angular/core';
-import { Subject, distinctUntilChanged } from 'rxjs';
-
+  VirtualViewport,
+} from '../virtual-list/virtual-list.component';
 import { HeightIndex } from './height-index';
 
 /** Where the strategy finds a drawn item and the index it stands for. */
@@ -18,11 +17,8 @@ const INDEX_ATTRIBUTE = 'data-index';
  * `HeightIndex` says.
  */
 export class MeasuredHeightStrategy implements VirtualScrollStrategy {
-  private readonly indexChange = new Subject<number>();
-  readonly scrolledIndexChange = this.indexChange.pipe(distinctUntilChanged());
-
   private readonly index: HeightIndex;
-  private viewport: CdkVirtualScrollViewport | null = null;
+  private viewport: VirtualViewport | null = null;
   private resizes: ResizeObserver | null = null;
   private mutations: MutationObserver | null = null;
   /**
@@ -48,7 +44,7 @@ export class MeasuredHeightStrategy implements VirtualScrollStrategy {
     this.update(this.readScrollOffset());
   }
 
-  attach(viewport: CdkVirtualScrollViewport): void {
+  attach(viewport: VirtualViewport): void {
     this.viewport = viewport;
     const content = viewport.getElementRef().nativeElement;
     this.resizes = new ResizeObserver((entries) => this.onResized(entries));
@@ -69,7 +65,6 @@ export class MeasuredHeightStrategy implements VirtualScrollStrategy {
     this.resizes?.disconnect();
     this.mutations?.disconnect();
     this.resizes = this.mutations = null;
-    this.indexChange.complete();
     this.viewport = null;
   }
 
@@ -88,23 +83,6 @@ export class MeasuredHeightStrategy implements VirtualScrollStrategy {
     // with the answer, leaves nothing to draw in the frame that scrolls to it.
     this.drawAhead = appended && before > 0 && viewport.getRenderedRange().end >= before;
     this.update(appended ? this.scrollOffset : this.readScrollOffset());
-  }
-
-  onContentRendered(): void {
-    // Heights arrive through the ResizeObserver.
-  }
-
-  onRenderedOffsetChanged(): void {
-    // The offset is always the one this strategy set.
-  }
-
-  scrollToIndex(index: number, behavior: ScrollBehavior): void {
-    this.viewport?.scrollToOffset(this.index.offsetOf(index), behavior);
-  }
-
-  /** The top of item `index` (the whole height for the length). */
-  offsetOf(index: number): number {
-    return this.index.offsetOf(index);
   }
 
   private observe(item: Element): void {
@@ -194,17 +172,16 @@ export class MeasuredHeightStrategy implements VirtualScrollStrategy {
     this.drawAhead = false;
     viewport.setRenderedRange({ start, end });
     viewport.setRenderedContentOffset(index.offsetOf(start));
-    this.indexChange.next(index.indexAt(scrollOffset));
   }
 }
 
 /**
- * Puts a `cdk-virtual-scroll-viewport` on the measured-height strategy; each item template
+ * Puts an `app-virtual-list` on the measured-height strategy; each item template
  * must carry `[attr.data-index]` with its index; the value is the height counted for items
  * before any has been measured.
  */
 @Directive({
-  selector: 'cdk-virtual-scroll-viewport[appMeasuredHeights]',
+  selector: 'app-virtual-list[appMeasuredHeights]',
   providers: [
     {
       provide: VIRTUAL_SCROLL_STRATEGY,
