@@ -133,9 +133,6 @@ export class VirtualListComponent<T> implements VirtualViewport {
   private viewportSize = 0;
   private attached = false;
 
-  /** The range of items drawn now. */
-  readonly renderedRange = this.range.asReadonly();
-
   constructor() {
     const length = computed(() => this.items().length);
     effect(() => {
@@ -179,9 +176,6 @@ export class VirtualListComponent<T> implements VirtualViewport {
 
   measureScrollOffset(): number {
     const scroller = this.scroller();
-    if (scroller === this.host.nativeElement) {
-      return this.horizontal() ? scroller.scrollLeft : scroller.scrollTop;
-    }
     return this.scrolled(scroller) - this.offsetInScroller(scroller);
   }
 
@@ -190,7 +184,7 @@ export class VirtualListComponent<T> implements VirtualViewport {
   }
 
   setRenderedRange(range: ListRange): void {
-    this.range.set({ start: range.start, end: range.end });
+    this.range.set(range);
   }
 
   setRenderedContentOffset(offset: number): void {
@@ -203,8 +197,7 @@ export class VirtualListComponent<T> implements VirtualViewport {
 
   scrollToOffset(offset: number, behavior: ScrollBehavior = 'auto'): void {
     const scroller = this.scroller();
-    const position =
-      scroller === this.host.nativeElement ? offset : offset + this.offsetInScroller(scroller);
+    const position = offset + this.offsetInScroller(scroller);
     scroller.scrollTo({ [this.horizontal() ? 'left' : 'top']: position, behavior });
   }
 
@@ -216,8 +209,9 @@ export class VirtualListComponent<T> implements VirtualViewport {
     return this.horizontal() ? scroller.scrollLeft : scroller.scrollTop;
   }
 
-  /** Where the list starts in its scroller's content. */
+  /** Where the list starts in its scroller's content: 0 when it is its own scroller. */
   private offsetInScroller(scroller: HTMLElement): number {
+    if (scroller === this.host.nativeElement) return 0;
     const list = this.host.nativeElement.getBoundingClientRect();
     const outer = scroller.getBoundingClientRect();
     const start = this.horizontal() ? list.left - outer.left : list.top - outer.top;
@@ -252,7 +246,7 @@ export class VirtualFor<T> {
   constructor() {
     effect(() => {
       const list = this.appVirtualForOf();
-      const { start, end } = list.renderedRange();
+      const { start, end } = list.getRenderedRange();
       const items = list.items().slice(start, end);
       untracked(() => this.draw(items, start));
     });
