@@ -18,10 +18,13 @@ interface CapacitorRuntime {
  */
 const runtime = () => (globalThis as { Capacitor?: CapacitorRuntime }).Capacitor;
 
+/** Whether the app runs in the native shell; also for code that runs without an injector. */
+export const inNativeShell = (): boolean => runtime()?.isNativePlatform?.() === true;
+
 export const DEVICE = new InjectionToken<DeviceInfo>('DEVICE', {
   providedIn: 'root',
   factory: () => ({
     isAndroid: () => runtime()?.getPlatform?.() === 'android',
-    isNative: () => runtime()?.isNativePlatform?.() === true,
+    isNative: inNativeShell,
   }),
 });
