@@ -102,13 +102,21 @@ function declaredBytes(request: FastifyRequest): number {
   return Number.isSafeInteger(length) && length >= 0 ? length : MAX_FORM_BYTES;
 }
 
+/** How long a refused upload's connection stays open once its answer is out. */
+const CLOSE_AFTER_ANSWER_MS = 1000;
+
 /**
- * A refused upload is not read: once the answer is out the connection is closed, instead of
- * Node reading the rest of the body (up to 5 MB) only to throw it away.
+ * A refused upload is not waited for: once the answer is out the server says it is done and
+ * closes the connection a moment later, so that it reads at most that moment of the rest of the
+ * body (up to 5 MB) only to throw it away. Closed at once, with the client still sending, the
+ * connection is reset, and the client can lose the answer with it (Node 24.24's fetch does).
  */
 function closeAfterAnswer(request: FastifyRequest, reply: FastifyReply): void {
-  reply.header('connection', 'close');
-  reply.raw.once('finish', () => request.raw.socket.destroy());
+  reply.raw.once('finish', () => {
+    const socket = request.raw.socket;
+    socket.end();
+    setTimeout(() => socket.destroy(), CLOSE_AFTER_ANSWER_MS).unref();
+  });
 }
 
 export function profileRoutes(app: FastifyInstance, services: Services): void {

@@ -356,6 +356,20 @@ describe('uploads in flight', () => {
     assert.equal((await signIn(server.base, STUDENT.login, STUDENT.password)).user.photo, photo);
   });
 
+  it('answers an upload refused at its headers, then closes the connection without its body', async () => {
+    // Declared over the most a form may have: refused before any of the body is read.
+    const socket = await stalledUpload(student, 2 * FIVE_MB);
+    let answer = '';
+    socket.on('data', (chunk) => (answer += chunk));
+    const closed = await Promise.race([
+      new Promise((resolve) => socket.once('close', () => resolve(true))),
+      new Promise((resolve) => setTimeout(() => resolve(false), 3000)),
+    ]);
+    socket.destroy();
+    assert.match(answer, /^HTTP\/1\.1 413 /);
+    assert.equal(closed, true);
+  });
+
   it('refuses uploads beyond the bytes the server takes in at once with 429, small ones pass', async () => {
     const stalled = await stalledUpload(student, FIVE_MB);
     try {
