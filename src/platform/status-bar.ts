@@ -8,13 +8,13 @@ export interface StatusBarControl {
   setOverlaysWebView(overlay: boolean): Promise<void>;
 }
 
+const noStatusBar = () => Promise.reject(new Error('A browser has no status bar to set.'));
 /** A browser has no status bar: each call fails at once, and no plugin code is fetched for it. */
 const browserStatusBar: StatusBarControl = {
-  setStyleLight: () => noStatusBar(),
-  setBackgroundColor: () => noStatusBar(),
-  setOverlaysWebView: () => noStatusBar(),
+  setStyleLight: noStatusBar,
+  setBackgroundColor: noStatusBar,
+  setOverlaysWebView: noStatusBar,
 };
-const noStatusBar = () => Promise.reject(new Error('A browser has no status bar to set.'));
 
 /** Fails in a browser, where there is no status bar to set. */
 export const STATUS_BAR = new InjectionToken<StatusBarControl>('STATUS_BAR', {

@@ -15,6 +15,9 @@ export function mentorPicture(photo: string | null | undefined): string {
   return pictureAddress(photo);
 }
 
+/** What a mentor list keeps an item's view by, when the list is fetched again: the mentor's id. */
+export const byMentorId = (_index: number, mentor: MentorSummary) => mentor.id;
+
 function isRecord(value: unknown): value is MentorSummary {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

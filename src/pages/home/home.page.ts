@@ -16,7 +16,11 @@ import {
   VirtualListComponent,
   VirtualScrollingElement,
 } from '../../ui/virtual-list/virtual-list.component';
-import { MentorDirectory, mentorPicture } from '../../services/mentor-directory.service';
+import {
+  MentorDirectory,
+  byMentorId,
+  mentorPicture,
+} from '../../services/mentor-directory.service';
 import { MentorSummary } from '../../services/models';
 import { Navigation } from '../../services/navigation.service';
 import { MentorPhotoRowComponent } from './mentor-photo-row.component';
@@ -86,5 +90,5 @@ export class HomePage {
     void this.nav.forward('/teach-detail', { queryParams: { mentorId: mentor.id } });
   }
 
-  protected readonly byId = (_index: number, mentor: MentorSummary) => mentor.id;
+  protected readonly byId = byMentorId;
 }

@@ -11,7 +11,7 @@ import {
   VirtualFor,
   VirtualListComponent,
 } from '../../ui/virtual-list/virtual-list.component';
-import { mentorPicture } from '../../services/mentor-directory.service';
+import { byMentorId, mentorPicture } from '../../services/mentor-directory.service';
 import { MentorSummary } from '../../services/models';
 
 /** Card width (170 px) plus the gap after it. */
@@ -80,5 +80,5 @@ export class MentorPhotoRowComponent {
 
   protected readonly itemWidth = PHOTO_ROW_ITEM_WIDTH;
   protected readonly picture = mentorPicture;
-  protected readonly byId = (_index: number, mentor: MentorSummary) => mentor.id;
+  protected readonly byId = byMentorId;
 }

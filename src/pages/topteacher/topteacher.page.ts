@@ -11,7 +11,11 @@ import {
 import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
 import { FixedSize } from '../../ui/virtual-list/fixed-size';
 import { VirtualFor, VirtualListComponent } from '../../ui/virtual-list/virtual-list.component';
-import { MentorDirectory, mentorPicture } from '../../services/mentor-directory.service';
+import {
+  MentorDirectory,
+  byMentorId,
+  mentorPicture,
+} from '../../services/mentor-directory.service';
 import { MentorSummary } from '../../services/models';
 
 @Component({
@@ -49,5 +53,5 @@ export class TopteacherPage {
     this.waiting.set(false);
   }
 
-  protected readonly byId = (_index: number, mentor: MentorSummary) => mentor.id;
+  protected readonly byId = byMentorId;
 }

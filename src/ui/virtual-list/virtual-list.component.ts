@@ -144,8 +144,9 @@ export class VirtualListComponent<T> implements VirtualViewport {
     const onScroll = () => this.strategy.onContentScrolled();
     const measure = () => (this.horizontal() ? scroller.clientWidth : scroller.clientHeight);
     const resizes = new ResizeObserver(() => {
-      if (measure() === this.viewportSize) return;
-      this.viewportSize = measure();
+      const size = measure();
+      if (size === this.viewportSize) return;
+      this.viewportSize = size;
       this.strategy.onContentScrolled();
     });
     afterNextRender(() => {
