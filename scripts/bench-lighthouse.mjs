@@ -218,6 +218,10 @@ try {
       `app to a login screen taking input ${range(startup.app)}, ` +
       `blank app to its home paragraph ${range(startup.blank)} (target: app <= blank); load ${load()}`,
   );
+  const [app, blank] = [median(startup.app), median(startup.blank)];
+  console.log(
+    `Start-up ratio, app / blank: ${(app / blank).toFixed(2)}x (${Math.round(app)} ms / ${Math.round(blank)} ms)`,
+  );
 } finally {
   for (const server of servers) server.stop();
   await Promise.all(servers.map((server) => once(server.child, 'exit').catch(() => undefined)));
