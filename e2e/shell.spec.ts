@@ -143,7 +143,11 @@ test.describe('a page whose code cannot load', () => {
   async function failLazyChunks(
     page: Page,
   ): Promise<{ failed: Set<string>; restore(): Promise<void> }> {
-    const html = await (await page.request.get('/')).text();
+    // The first screen's preloads sit in an inert template until the app runs: not start-up's.
+    const html = (await (await page.request.get('/')).text()).replace(
+      /<template[\s\S]*?<\/template>/g,
+      '',
+    );
     const startup = new Set(
       [...html.matchAll(/["']((?:main|chunk)-[\w-]+\.js)["']/g)].map((m) => m[1]),
     );

@@ -131,33 +131,15 @@ function staticImports(stats, file, seen = new Set()) {
   return seen;
 }
 
-/**
- * What the page needs of the build, from the build's own options and stats: the entry script
- * with the modules it imports, the stylesheets the page loads, and the page's own styles (those
- * the options mark `inject: false`), which it holds inline.
- */
-export function pageFiles(options, stats) {
-  const [script] = outputOf(stats, options.browser);
-  const styles = (options.styles ?? []).map((style) =>
-    typeof style === 'string' ? { input: style } : style,
-  );
-  return {
-    script,
-    preloads: [...staticImports(stats, script)],
-    styles: styles.filter((s) => s.inject !== false).map((s) => outputOf(stats, s.input)[0]),
-    inlineStyles: styles.filter((s) => s.inject === false).map((s) => outputOf(stats, s.input)[0]),
-  };
-}
-
 /** Where the start-up module's sources sit, as the stats name them. */
 const STARTUP_SOURCES = 'src/app/startup/';
 
 /**
- * The code start-up runs for certain: the page's entry with its static imports, and the first
- * screen's, which the start-up module imports on demand, with theirs.
+ * The first screen's code: what the start-up module imports on demand, with its static imports,
+ * less what the entry brings.
  */
-export function startupCode(stats, files) {
-  const code = new Set([files.script, ...files.preloads]);
+function firstScreenCode(stats, entryCode) {
+  const code = new Set(entryCode);
   const onDemand = Object.entries(stats.inputs ?? {})
     .filter(([input]) => input.startsWith(STARTUP_SOURCES))
     .flatMap(([, { imports = [] }]) => imports.filter(({ kind }) => kind === 'dynamic-import'))
@@ -167,7 +149,32 @@ export function startupCode(stats, files) {
     code.add(chunk);
     staticImports(stats, chunk, code);
   }
-  return [...code];
+  return [...code].filter((file) => !entryCode.includes(file));
+}
+
+/**
+ * What the page needs of the build, from the build's own options and stats: the entry script
+ * with the modules it imports, the first screen's modules, the stylesheets the page loads, and
+ * the page's own styles (those the options mark `inject: false`), which it holds inline.
+ */
+export function pageFiles(options, stats) {
+  const [script] = outputOf(stats, options.browser);
+  const styles = (options.styles ?? []).map((style) =>
+    typeof style === 'string' ? { input: style } : style,
+  );
+  const preloads = [...staticImports(stats, script)];
+  return {
+    script,
+    preloads,
+    firstScreen: firstScreenCode(stats, [script, ...preloads]),
+    styles: styles.filter((s) => s.inject !== false).map((s) => outputOf(stats, s.input)[0]),
+    inlineStyles: styles.filter((s) => s.inject === false).map((s) => outputOf(stats, s.input)[0]),
+  };
+}
+
+/** The code start-up runs for certain: the page's entry with its static imports, and the first screen's. */
+export function startupCode(files) {
+  return [files.script, ...files.preloads, ...files.firstScreen];
 }
 
 /** V8's compile hint: the file's functions are compiled as it arrives, off the main thread. */
@@ -210,21 +217,30 @@ export function pageLoader(files) {
   return outputFiles[0].text.trim();
 }
 
-/** The page: the template with its styles and its loader; the builder's own page is not used. */
+/** The page template's place for the first screen's module preloads. */
+const FIRST_SCREEN_CODE = '<template id="first-screen-code"></template>';
+
+/**
+ * The page: the template with its styles, its loader and the first screen's modules; the
+ * builder's own page is not used.
+ */
 export function writePage(template, browserDir, files, apiOrigin) {
+  for (const tag of ['</head>', '</body>', FIRST_SCREEN_CODE]) {
+    if (template.split(tag).length !== 2) throw new Error(`${INDEX_NAME} must hold one ${tag}`);
+  }
   const css = files.inlineStyles.map((file) => readFileSync(join(browserDir, file), 'utf8').trim());
   const loader = pageLoader({
     script: files.script,
     preloads: files.preloads,
     styles: files.styles,
   });
-  for (const tag of ['</head>', '</body>']) {
-    if (template.split(tag).length !== 2) throw new Error(`${INDEX_NAME} must hold one ${tag}`);
-  }
   // Parsed as the page's own, for a print medium: fetched at the lowest priority, holding up no
   // paint; the loader makes them apply once they are in.
   const links = files.styles.map((href) => `<link rel="stylesheet" href="${href}" media="print">`);
+  // Inert until the app moves them into the head as it opens the first screen.
+  const firstScreen = files.firstScreen.map((href) => `<link rel="modulepreload" href="${href}">`);
   const html = template
+    .replace(FIRST_SCREEN_CODE, () => FIRST_SCREEN_CODE.replace('><', `>${firstScreen.join('')}<`))
     .replace('</head>', () => `<style>${css.join('')}</style>${links.join('')}</head>`)
     .replace('</body>', () => `<script>${loader}</script></body>`);
   for (const file of files.inlineStyles) rmSync(join(browserDir, file));
@@ -267,7 +283,7 @@ function main() {
     const template = readFileSync(join(ROOT, options.index.input ?? options.index), 'utf8');
     const page = writePage(template, browserDir, files, new URL(apiBaseUrl).origin);
     writeFileSync(join(browserDir, 'index.html'), page);
-    compileEagerly(browserDir, startupCode(stats, files));
+    compileEagerly(browserDir, startupCode(files));
   } catch (error) {
     console.error(`Build stopped: ${error.message}`);
     process.exit(1);

@@ -40,6 +40,7 @@ test('the page names the entry with its static imports, and the stylesheets by h
   assert.deepEqual(pageFiles(OPTIONS, STATS), {
     script: 'main-A.js',
     preloads: ['chunk-B.js', 'chunk-C.js'],
+    firstScreen: [],
     styles: ['styles-D.css'],
     inlineStyles: ['page-E.css'],
   });
@@ -52,16 +53,32 @@ test('stats without the entry stop the build, naming what is missing', () => {
   assert.throws(() => pageFiles(OPTIONS, {}), /names no output built from src\/main\.ts/);
 });
 
-test('the page holds its styles and its loader inline, which its policy allows by hash', () => {
+test('the page holds its styles, its loader, which its policy allows by hash, and the first screen inert', () => {
   const dir = mkdtempSync(join(tmpdir(), 'page-'));
   try {
     writeFileSync(join(dir, 'page-E.css'), '#first-paint{color:red}\n');
     const template =
       '<html><head><meta http-equiv="Content-Security-Policy" content="default-src \'self\'; ' +
-      "script-src 'self'; connect-src http://localhost:3000\"></head>" +
+      "script-src 'self'; connect-src http://localhost:3000\">" +
+      '<template id="first-screen-code"></template></head>' +
       '<body><div id="first-paint"></div></body></html>';
-    const html = writePage(template, dir, pageFiles(OPTIONS, STATS), 'https://api.example');
+    const files = {
+      ...pageFiles(OPTIONS, STATS),
+      firstScreen: ['chunk-login.js', 'chunk-form.js'],
+    };
+    assert.throws(
+      () => writePage(template.replace(/<template.*<\/template>/, ''), dir, files, 'x'),
+      /must hold one <template id="first-screen-code"><\/template>/,
+    );
+    const html = writePage(template, dir, files, 'https://api.example');
 
+    assert.ok(
+      html.includes(
+        '<template id="first-screen-code"><link rel="modulepreload" href="chunk-login.js">' +
+          '<link rel="modulepreload" href="chunk-form.js"></template>',
+      ),
+      html,
+    );
     assert.match(
       html,
       /<style>#first-paint\{color:red\}<\/style><link rel="stylesheet" href="styles-D.css" media="print"><\/head>/,
@@ -71,7 +88,7 @@ test('the page holds its styles and its loader inline, which its policy allows b
     for (const name of ['main-A.js', 'chunk-B.js', 'chunk-C.js', 'styles-D.css']) {
       assert.ok(loader.includes(`"${name}"`), name);
     }
-    assert.ok(!loader.includes('chunk-lazy.js'));
+    for (const name of ['chunk-lazy.js', 'chunk-login.js']) assert.ok(!loader.includes(name));
     const hash = createHash('sha256').update(loader, 'utf8').digest('base64');
     assert.ok(
       html.includes(`script-src 'self' 'sha256-${hash}'; connect-src https://api.example"`),
@@ -110,7 +127,10 @@ test('start-up code is the entry, its static imports and the first screen the st
       'chunk-menu.js': { entryPoint: 'src/app/side-menu/side-menu.component.ts', imports: [] },
     },
   };
-  assert.deepEqual(startupCode(stats, pageFiles(OPTIONS, stats)).sort(), [
+  const files = pageFiles(OPTIONS, stats);
+  // The first screen's own modules only: the entry already brings chunk-B and main.
+  assert.deepEqual(files.firstScreen, ['chunk-login.js', 'chunk-form.js']);
+  assert.deepEqual(startupCode(files).sort(), [
     'chunk-B.js',
     'chunk-C.js',
     'chunk-form.js',
@@ -119,7 +139,7 @@ test('start-up code is the entry, its static imports and the first screen the st
   ]);
   const lost = { ...stats, outputs: STATS.outputs };
   assert.throws(
-    () => startupCode(lost, pageFiles(OPTIONS, lost)),
+    () => pageFiles(OPTIONS, lost),
     /names no output built from src\/pages\/login\/login\.module\.ts/,
   );
 });

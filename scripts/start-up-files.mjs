@@ -34,7 +34,11 @@ export function closure(browserDir, file, seen = new Set()) {
  * scripts add (the automatic-CSP loader writes `main` that way), and their static imports.
  */
 export function startUpFiles(browserDir) {
-  const html = readFileSync(join(browserDir, 'index.html'), 'utf8');
+  // A template's links are inert: the first screen's preloads load only once the app runs.
+  const html = readFileSync(join(browserDir, 'index.html'), 'utf8').replace(
+    /<template[\s\S]*?<\/template>/g,
+    '',
+  );
   const named = [
     ...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g),
     ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g),

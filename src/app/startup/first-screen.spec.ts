@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { drawFirstScreenInStages } from './first-screen';
+import { drawFirstScreenInStages, fetchFirstScreenCode } from './first-screen';
 
 describe('drawFirstScreenInStages', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -18,5 +18,27 @@ describe('drawFirstScreenInStages', () => {
     }
     expect(seen).toEqual([0, 1, 2, 3]);
     expect(stages(3)()).toBe(3);
+  });
+});
+
+describe('fetchFirstScreenCode', () => {
+  const preloads = () =>
+    [...document.head.querySelectorAll('link[rel="modulepreload"]')].map((link) =>
+      link.getAttribute('href'),
+    );
+  afterEach(() => document.head.replaceChildren());
+
+  it("puts the page's first-screen preloads in the head once, and leaves a page without them alone", () => {
+    fetchFirstScreenCode(document);
+    expect(preloads()).toEqual([]);
+
+    document.head.innerHTML =
+      '<template id="first-screen-code"><link rel="modulepreload" href="chunk-A.js">' +
+      '<link rel="modulepreload" href="chunk-B.js"></template>';
+    expect(preloads()).toEqual([]);
+    fetchFirstScreenCode(document);
+    fetchFirstScreenCode(document);
+    expect(preloads()).toEqual(['chunk-A.js', 'chunk-B.js']);
+    expect(document.getElementById('first-screen-code')).toBeNull();
   });
 });

@@ -19,8 +19,9 @@
  *    (ready for input at 4x CPU 0.56 s, was 0.67 s; the blank app's 0.39-0.43 s).
  * 4. The code is evaluated in one task and the app bootstrapped in the next (startApp), the
  *    app's frame drawn in a third (provideStartup), and the login screen's code, fetched as the
- *    shell starts, evaluated and drawn in tasks of its own (first-screen.ts): no task is long
- *    enough to hold up input for long (total blocking time 29 ms, the blank app's 99 ms).
+ *    shell starts (all its modules at once, from the page's list), evaluated and drawn in tasks
+ *    of its own (first-screen.ts): no task is long enough to hold up input for long (total
+ *    blocking time 29 ms, the blank app's 99 ms).
  * 5. The login screen draws itself in parts, a task each (drawFirstScreenInStages).
  * 6. When the code cannot be fetched, the app cannot bootstrap, or the first screen cannot load,
  *    one failure screen (failure-screen.ts) offers to try again.
