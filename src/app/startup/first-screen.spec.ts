@@ -22,23 +22,22 @@ describe('drawFirstScreenInStages', () => {
 });
 
 describe('fetchFirstScreenCode', () => {
-  const preloads = () =>
-    [...document.head.querySelectorAll('link[rel="modulepreload"]')].map((link) =>
-      link.getAttribute('href'),
-    );
-  afterEach(() => document.head.replaceChildren());
-
   it("puts the page's first-screen preloads in the head once, and leaves a page without them alone", () => {
-    fetchFirstScreenCode(document);
+    const page = document.implementation.createHTMLDocument();
+    const preloads = () =>
+      [...page.head.querySelectorAll('link[rel="modulepreload"]')].map((link) =>
+        link.getAttribute('href'),
+      );
+    fetchFirstScreenCode(page);
     expect(preloads()).toEqual([]);
 
-    document.head.innerHTML =
+    page.head.innerHTML =
       '<template id="first-screen-code"><link rel="modulepreload" href="chunk-A.js">' +
       '<link rel="modulepreload" href="chunk-B.js"></template>';
     expect(preloads()).toEqual([]);
-    fetchFirstScreenCode(document);
-    fetchFirstScreenCode(document);
+    fetchFirstScreenCode(page);
+    fetchFirstScreenCode(page);
     expect(preloads()).toEqual(['chunk-A.js', 'chunk-B.js']);
-    expect(document.getElementById('first-screen-code')).toBeNull();
+    expect(page.getElementById('first-screen-code')).toBeNull();
   });
 });
