@@ -7,8 +7,8 @@
 //   dist/bench-lighthouse/reports/;
 // - the start-up on a phone-like device (Pixel 7, 4x slower CPU, no network throttling) until the
 //   app's login screen takes input, beside the blank app's home paragraph being shown.
-// BENCH_RUNS sets the Lighthouse rounds (10), BENCH_STARTUP_RUNS the start-up's (30). Prints figures
-// only; it asserts nothing.
+// BENCH_RUNS sets the Lighthouse rounds (10), BENCH_STARTUP_RUNS the start-up's (30). Prints
+// figures only; it asserts nothing.
 import { once } from 'node:events';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';

@@ -172,7 +172,7 @@ export function pageFiles(options, stats) {
   };
 }
 
-/** The code start-up runs for certain: the page's entry with its static imports, and the first screen's. */
+/** The code start-up runs for certain: the entry, its static imports and the first screen's. */
 export function startupCode(files) {
   return [files.script, ...files.preloads, ...files.firstScreen];
 }
