@@ -135,7 +135,16 @@ function printRun(label, round, r) {
   );
 }
 
+/** The app's targets; the blank app is measured beside it, with none of its own. */
+const appTargets = {
+  performance: ' (target >= 0.99)',
+  lcp: ' (<= 0.95 s)',
+  tbt: " (<= the blank app's)",
+  cls: ' (0)',
+};
+
 function printSummary(label, results) {
+  const target = (key) => (label.startsWith('app') ? appTargets[key] : '');
   const stat = (key, format) => {
     const values = results.map((r) => r[key]).filter((v) => !Number.isNaN(v));
     if (!values.length) return 'n/a';
@@ -144,9 +153,9 @@ function printSummary(label, results) {
   };
   const elements = [...new Set(results.map((r) => r.element))].join(' / ');
   console.log(
-    `${label.padEnd(12)} median of ${results.length}: performance ${stat('performance', (v) => v.toFixed(2))} (target >= 0.99), ` +
-      `FCP ${stat('fcp', s)}, LCP ${stat('lcp', s)} (<= 1.2 s), TBT ${stat('tbt', msText)} (<= 50 ms), ` +
-      `CLS ${stat('cls', (v) => v.toFixed(3))} (0), ${stat('bytes', (v) => `${(v / 1000).toFixed(0)} kB`)}; ` +
+    `${label.padEnd(12)} median of ${results.length}: performance ${stat('performance', (v) => v.toFixed(2))}${target('performance')}, ` +
+      `FCP ${stat('fcp', s)}, LCP ${stat('lcp', s)}${target('lcp')}, TBT ${stat('tbt', msText)}${target('tbt')}, ` +
+      `CLS ${stat('cls', (v) => v.toFixed(3))}${target('cls')}, ${stat('bytes', (v) => `${(v / 1000).toFixed(0)} kB`)}; ` +
       `accessibility ${stat('accessibility', (v) => v.toFixed(2))}, best practices ${stat('bestPractices', (v) => v.toFixed(2))}`,
   );
   console.log(
