@@ -7,7 +7,7 @@
 //   dist/bench-lighthouse/reports/;
 // - the start-up on a phone-like device (Pixel 7, 4x slower CPU, no network throttling) until the
 //   app's login screen takes input, beside the blank app's home paragraph being shown.
-// BENCH_RUNS sets the Lighthouse rounds (10), BENCH_STARTUP_RUNS the start-up's (30). Prints
+// BENCH_RUNS sets the Lighthouse rounds (10), BENCH_STARTUP_RUNS the start-up's (100). Prints
 // figures only; it asserts nothing.
 import { once } from 'node:events';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -28,8 +28,9 @@ const outDir = 'dist/bench-lighthouse';
 const blankDir = 'dist/bench-lighthouse-blank';
 const reportDir = join(outDir, 'reports');
 const rounds = Number(process.env.BENCH_RUNS ?? 10);
-// A start-up takes a second, and its time swings by a fifth from run to run: more rounds.
-const startupRounds = Number(process.env.BENCH_STARTUP_RUNS ?? 30);
+// A start-up takes a second, and its time swings by a fifth from round to round: over 30 rounds
+// the ratio of one build's runs still spread from 1.16x to 1.35x, too wide to tell a change.
+const startupRounds = Number(process.env.BENCH_STARTUP_RUNS ?? 100);
 const student = {
   username: 'demo.student',
   password: process.env.DEMO_STUDENT_PASSWORD ?? 'Student#2026',
