@@ -28,8 +28,8 @@ const outDir = 'dist/bench-lighthouse';
 const blankDir = 'dist/bench-lighthouse-blank';
 const reportDir = join(outDir, 'reports');
 const rounds = Number(process.env.BENCH_RUNS ?? 10);
-// A start-up takes a second, and its time swings by a fifth from round to round: over 30 rounds
-// the ratio of one build's runs still spread from 1.16x to 1.35x, too wide to tell a change.
+// A start-up takes a second, and its time swings by a fifth from round to round: the ratio of one
+// build's runs spread from 1.16x to 1.35x over 30 rounds each, and from 1.19x to 1.31x over 100.
 const startupRounds = Number(process.env.BENCH_STARTUP_RUNS ?? 100);
 const student = {
   username: 'demo.student',
