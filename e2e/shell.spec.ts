@@ -13,6 +13,7 @@ import {
   screenshot,
   toast,
 } from './fixtures';
+import { withoutTemplates } from './support/app-build.mjs';
 import { openExitAlert, openSideMenu } from './support/shell';
 import type { Page, Route } from '@playwright/test';
 
@@ -143,11 +144,7 @@ test.describe('a page whose code cannot load', () => {
   async function failLazyChunks(
     page: Page,
   ): Promise<{ failed: Set<string>; restore(): Promise<void> }> {
-    // The first screen's preloads sit in an inert template until the app runs: not start-up's.
-    const html = (await (await page.request.get('/')).text()).replace(
-      /<template[\s\S]*?<\/template>/g,
-      '',
-    );
+    const html = withoutTemplates(await (await page.request.get('/')).text());
     const startup = new Set(
       [...html.matchAll(/["']((?:main|chunk)-[\w-]+\.js)["']/g)].map((m) => m[1]),
     );

@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { withoutTemplates } from '../e2e/support/app-build.mjs';
 
 export const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
 
@@ -34,11 +35,7 @@ export function closure(browserDir, file, seen = new Set()) {
  * scripts add (the automatic-CSP loader writes `main` that way), and their static imports.
  */
 export function startUpFiles(browserDir) {
-  // A template's links are inert: the first screen's preloads load only once the app runs.
-  const html = readFileSync(join(browserDir, 'index.html'), 'utf8').replace(
-    /<template[\s\S]*?<\/template>/g,
-    '',
-  );
+  const html = withoutTemplates(readFileSync(join(browserDir, 'index.html'), 'utf8'));
   const named = [
     ...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g),
     ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g),

@@ -1,5 +1,5 @@
-// The production build the browser suites and the benchmarks run against, and the wait for the
-// local server that serves it.
+// The production build the browser suites and the benchmarks run against, the wait for the
+// local server that serves it, and what of its page loads at start-up.
 import { spawnSync } from 'node:child_process';
 import { setTimeout as delay } from 'node:timers/promises';
 
@@ -24,4 +24,12 @@ export async function waitForServer(base, timeoutMs = 60_000) {
     await delay(200);
   }
   throw new Error(`the server did not start on ${base}`);
+}
+
+/**
+ * The built page without its templates: their links are inert, so the first screen's preloads
+ * listed there load only once the app runs, not with the page.
+ */
+export function withoutTemplates(html) {
+  return html.replace(/<template[\s\S]*?<\/template>/g, '');
 }
